@@ -1,0 +1,160 @@
+import { Page, Request, Route } from '@playwright/test';
+
+/** The API base that the test build talks to (the build's default). */
+export const API = 'http://127.0.0.1:3000/public/api/';
+export const FILES = 'http://127.0.0.1:3000/public';
+
+export interface StubReply {
+  status?: number;
+  /** A JSON body; wins over `body`. */
+  json?: unknown;
+  /** A raw text body (e.g. "expired" or an HTML error page). */
+  body?: string;
+  contentType?: string;
+  /** Milliseconds before the reply is sent. */
+  delay?: number;
+}
+
+export type StubHandler = StubReply | ((request: Request) => StubReply | Promise<StubReply>);
+
+export interface SeenRequest {
+  method: string;
+  /** Path and query after the API base, e.g. "get/events?page=1". */
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/**
+ * Stubs the conference server. Handlers are keyed by "METHOD path" or by path
+ * alone (any method), the path with its query; a key ending in "*" matches a prefix.
+ * Every request is recorded; unknown paths answer 404.
+ */
+export class ApiStub {
+  readonly requests: SeenRequest[] = [];
+  private readonly handlers = new Map<string, StubHandler>();
+
+  constructor(handlers: Record<string, StubHandler> = {}) {
+    for (const [key, handler] of Object.entries(handlers)) this.handlers.set(key, handler);
+  }
+
+  on(key: string, handler: StubHandler): this {
+    this.handlers.set(key, handler);
+    return this;
+  }
+
+  /** Requests to one path (with or without its query), in order. */
+  seen(path: string): SeenRequest[] {
+    return this.requests.filter((r) => r.path === path || r.path.split('?')[0] === path);
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path);
+  }
+
+  async install(page: Page): Promise<void> {
+    await page.route(`${API}**`, (route) => this.handle(route));
+    // Pictures and files of the server site: a tiny transparent PNG for every picture.
+    await page.route(`${FILES}/**`, (route) => {
+      if (route.request().url().startsWith(API)) return route.fallback();
+      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    });
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const path = request.url().slice(API.length);
+    let body: unknown = request.postData();
+    try {
+      body = body === null ? null : JSON.parse(String(body));
+    } catch {
+      // keep the raw text
+    }
+    this.requests.push({ method: request.method(), path, headers: request.headers(), body });
+    const handler = this.find(request.method(), path);
+    const reply = handler
+      ? await (typeof handler === 'function' ? handler(request) : handler)
+      : { status: 404, json: { messages: ['Not found'] } };
+    if (reply.delay) await new Promise((done) => setTimeout(done, reply.delay));
+    await route.fulfill({
+      status: reply.status ?? 200,
+      headers: CORS,
+      contentType:
+        reply.json !== undefined ? 'application/json' : (reply.contentType ?? 'text/plain'),
+      body: reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? ''),
+    });
+  }
+
+  private find(method: string, path: string): StubHandler | undefined {
+    for (const key of [`${method} ${path}`, path]) {
+      const exact = this.handlers.get(key);
+      if (exact) return exact;
+    }
+    for (const [key, handler] of this.handlers) {
+      const bare = key.replace(/^(GET|POST) /, '');
+      if (key !== bare && !key.startsWith(method + ' ')) continue;
+      if (bare.endsWith('*') && path.startsWith(bare.slice(0, -1))) return handler;
+    }
+    return undefined;
+  }
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/**
+ * Starts the app with a stored user (as an earlier sign-in would have left
+ * it): the record in the device store and the token in local storage.
+ */
+export async function startSignedIn(
+  page: Page,
+  user: Record<string, unknown>,
+  path = '/',
+): Promise<void> {
+  await page.goto('/Login');
+  await page.evaluate(async (record) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const wait = () => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onsuccess = () => {
+          const opened = open.result;
+          if (opened.objectStoreNames.contains('_ionickv')) done(opened);
+          else {
+            opened.close();
+            setTimeout(wait, 50);
+          }
+        };
+        open.onerror = () => fail(open.error);
+      };
+      wait();
+    });
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction('_ionickv', 'readwrite');
+      tx.objectStore('_ionickv').put(record, 'user');
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+    localStorage.setItem('token', String(record['session_id'] ?? ''));
+  }, user);
+  await page.goto(path);
+}
+
+/** Fails the test on any uncaught error of the page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

@@ -1,0 +1,58 @@
+// A static server for www/ with a fallback to index.html for the app's
+// path-based routes. Used by the browser tests; `node scripts/serve-static.mjs [port] [dir]`.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function serveStatic(root, port, host = '127.0.0.1') {
+  const base = resolve(root);
+  const server = createServer(async (request, response) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const file = resolve(join(base, path));
+    const inside = file === base || file.startsWith(base + sep);
+    let target = join(base, 'index.html');
+    if (inside && extname(file)) {
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) {
+        response.writeHead(404).end();
+        return;
+      }
+      target = file;
+    }
+    const headers = { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' };
+    // Hashed bundles may be cached; index.html must not be, so a new build shows at once.
+    headers['Cache-Control'] = target.endsWith('index.html') ? 'no-cache' : 'max-age=31536000';
+    response.writeHead(200, headers);
+    createReadStream(target).pipe(response);
+  });
+  return new Promise((done) => server.listen(port, host, () => done(server)));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const port = Number(process.argv[2] ?? 4300);
+  const root = process.argv[3] ?? 'www';
+  await serveStatic(root, port);
+  console.log(`Serving ${root} on http://127.0.0.1:${port}`);
+}

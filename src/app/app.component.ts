@@ -1,0 +1,157 @@
+import { Component, inject } from '@angular/core';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { mailOutline, mailSharp } from 'ionicons/icons';
+
+import { ContentService } from '../auxilaries/utilities/content.service';
+import { Credentials } from '../auxilaries/utilities/credentials';
+import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
+import { Plugins } from '../auxilaries/natives/plugins';
+import { UserRecord } from '../models/records';
+import { Events } from '../services/events';
+import { failureKind } from '../services/failure';
+import { Whole } from '../services/whole/whole';
+import { AppPage, buildAppPages } from './app-pages';
+
+const STATUS_BAR_COLOR = '#1f1a1b';
+const STARTUP_RELOAD_MS = 3000;
+const LOGOUT_DELAY_MS = 500;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+    IonRouterOutlet,
+    RouterLink,
+    RouterLinkActive,
+  ],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly events = inject(Events);
+  private readonly credentials = inject(Credentials);
+  private readonly content = inject(ContentService);
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly whole = inject(Whole);
+
+  /** The user as last published; undefined until the first publication. The menu exists while set. */
+  user: UserRecord | null | undefined;
+  readonly appPages: AppPage[] = buildAppPages();
+  readonly exactMatch = {
+    paths: 'exact',
+    queryParams: 'exact',
+    matrixParams: 'ignored',
+    fragment: 'ignored',
+  } as const;
+
+  constructor() {
+    addIcons({ mailOutline, mailSharp });
+    // The store may publish the stored user before the platform is ready, so
+    // the shell listens from the start rather than from platform ready.
+    this.events.subscribe('user', (user) => {
+      this.user = user;
+      this.onUserStatusChange();
+    });
+    if (this.credentials.firstReadDone) {
+      this.user = this.credentials.user;
+      this.onUserStatusChange();
+    }
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  initialize(): void {
+    setTimeout(() => {
+      this.plugins.hideSplash();
+      this.update_content();
+    }, STARTUP_RELOAD_MS);
+  }
+
+  onUserStatusChange(): void {
+    if (this.user === null) {
+      void this.router.navigate(['Login']);
+    } else if (this.user && String(this.user.password_status) === '0') {
+      void this.router.navigate(['Change']);
+    }
+  }
+
+  update_content(): void {
+    if (!localStorage.getItem('token') || !this.user) return;
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    this.utility.showLoader();
+    this.whole.home().subscribe({
+      next: (reply) => {
+        this.utility.hideLoader();
+        this.content.setContent(reply.data);
+        this.credentials.setUser(reply.data);
+        this.events.publish('data_changed');
+      },
+      error: (error: unknown) => {
+        this.utility.hideLoader();
+        switch (failureKind(error)) {
+          case 'timeout':
+            this.utility.doToast("Couldn't fetch server response.");
+            break;
+          case 'expired':
+            this.events.publish('SessionExpired');
+            break;
+          default:
+            this.utility.doToast("Couldn't load app data, Internet problem.");
+        }
+      },
+    });
+  }
+
+  logout(): void {
+    void this.menu.toggle('first');
+    setTimeout(() => this.signOut(), LOGOUT_DELAY_MS);
+  }
+
+  private signOut(): void {
+    this.credentials.logoutUser((erased) => {
+      if (!erased) {
+        this.utility.doToast("Couldn't logout");
+        return;
+      }
+      this.content.clear();
+      this.plugins.removeTags();
+      void this.router.navigateByUrl('/Login');
+    });
+  }
+
+  private onPlatformReady(): void {
+    this.plugins.styleStatusBar(STATUS_BAR_COLOR);
+    this.plugins.hideSplash();
+    this.initialize();
+    this.plugins.onResume(() => this.update_content());
+    this.events.subscribe('SessionExpired', () => this.signOut());
+  }
+}

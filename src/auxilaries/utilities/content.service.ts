@@ -1,0 +1,69 @@
+import { Injectable } from '@angular/core';
+
+import {
+  ActivityRecord,
+  ContentReply,
+  EventRecord,
+  SpeakerRecord,
+  SponsorRecord,
+  SupplementRecord,
+  WelcomeRecord,
+} from '../../models/records';
+
+/**
+ * The conference content in memory. Screens work on these very lists, so the
+ * pages they append stay here for their next visit.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContentService {
+  welcome: WelcomeRecord | null = null;
+  events: EventRecord[] = [];
+  speakers: SpeakerRecord[] = [];
+  sponsors: SponsorRecord[] = [];
+  activities: ActivityRecord[] = [];
+  supplements: SupplementRecord[] = [];
+
+  /** Next page to request; page 0 of these four comes with the content reply. */
+  events_page_no = 1;
+  speaker_page_no = 1;
+  sponsor_page_no = 1;
+  activity_page_no = 1;
+  /** Supplements are not in the content reply; their screen asks for page 0 itself. */
+  supplement_page_no = 0;
+
+  setContent(data: Partial<ContentReply>): void {
+    this.welcome = isRecord(data.welcome) ? data.welcome : null;
+    this.activities = listOf(data.activities);
+    this.events = listOf(data.events);
+    this.speakers = listOf(data.speakers);
+    this.sponsors = listOf(data.sponsors);
+    // The lists are back to their first pages: a counter left further on would
+    // skip pages that could then never be reached by scrolling.
+    this.events_page_no = 1;
+    this.speaker_page_no = 1;
+    this.sponsor_page_no = 1;
+    this.activity_page_no = 1;
+  }
+
+  clear(): void {
+    this.welcome = null;
+    this.events = [];
+    this.speakers = [];
+    this.sponsors = [];
+    this.activities = [];
+    this.supplements = [];
+    this.events_page_no = 1;
+    this.speaker_page_no = 1;
+    this.sponsor_page_no = 1;
+    this.activity_page_no = 1;
+    this.supplement_page_no = 0;
+  }
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function isRecord<T>(value: T | null | undefined): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,43 @@
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
+import {
+  DomSanitizer,
+  SafeHtml,
+  SafeResourceUrl,
+  SafeScript,
+  SafeStyle,
+  SafeUrl,
+} from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
+
+/**
+ * Marks a text as trusted content of a kind. Markup is server input, so it is
+ * cleaned first (scripts, handlers and script addresses go; styles stay).
+ */
+@Injectable({ providedIn: 'root' })
+@Pipe({ name: 'safe' })
+export class SafePipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(
+    value: string | null | undefined,
+    type: SafeKind | string,
+  ): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl {
+    const text = value ?? '';
+    switch (type) {
+      case 'html':
+        return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(text));
+      case 'style':
+        return this.sanitizer.bypassSecurityTrustStyle(text);
+      case 'script':
+        return this.sanitizer.bypassSecurityTrustScript(text);
+      case 'url':
+        return this.sanitizer.bypassSecurityTrustUrl(text);
+      case 'resourceUrl':
+        return this.sanitizer.bypassSecurityTrustResourceUrl(text);
+      default:
+        throw new Error(`Unable to bypass security for invalid type: ${type}`);
+    }
+  }
+}

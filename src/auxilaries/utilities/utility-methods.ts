@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\.)+[a-z]{2,4}$/;
+
+/** The loading overlay, toasts and the e-mail check. */
+@Injectable({ providedIn: 'root' })
+export class UtilityMethods {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  /** The overlay created last; still set after it was dismissed. */
+  loading: HTMLIonLoadingElement | undefined;
+
+  // Callers overlap (a reload may start while a screen waits), so the overlay
+  // stays while any showLoader still lacks its hideLoader, and goes with the last.
+  private waiting = 0;
+  private opening = false;
+
+  showLoader(): void {
+    this.waiting++;
+    if (this.waiting === 1 && !this.opening) void this.open();
+  }
+
+  hideLoader(): void {
+    if (this.waiting === 0) return;
+    this.waiting--;
+    if (this.waiting === 0 && !this.opening) void this.close();
+  }
+
+  doToast(msg: string): void {
+    void this.toastController
+      .create({ message: msg, duration: 2500, position: 'bottom' })
+      .then((toast) => toast.present());
+  }
+
+  validate_email(email: string): boolean {
+    return EMAIL.test(email);
+  }
+
+  private async open(): Promise<void> {
+    this.opening = true;
+    try {
+      this.loading = await this.loadingController.create({
+        spinner: 'bubbles',
+        backdropDismiss: false,
+        showBackdrop: true,
+      });
+      if (this.waiting > 0) await this.loading.present();
+    } catch (error) {
+      console.error('Loading overlay failed', error);
+    } finally {
+      this.opening = false;
+    }
+    // Every wait may have ended while the overlay was coming up.
+    if (this.waiting === 0) await this.close();
+  }
+
+  private async close(): Promise<void> {
+    const overlay = this.loading;
+    if (!overlay) return;
+    try {
+      // An overlay that was never presented cannot be dismissed, only removed.
+      if (!(await overlay.dismiss())) overlay.remove();
+    } catch (error) {
+      console.error('Loading overlay could not be dismissed', error);
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+
+// Set at build time by scripts/build.mjs (`ng build --define`); absent in unit tests.
+declare const API_ENDPOINT: string | undefined;
+declare const IMAGE_BASE_PATH: string | undefined;
+declare const OTP_MASTER_CODE: string | undefined;
+
+/** Server settings, fixed when the app is built. */
+@Injectable({ providedIn: 'root' })
+export class Constants {
+  /** Base of every endpoint; operation paths are appended unchanged. */
+  readonly API_ENDPOINT: string =
+    typeof API_ENDPOINT === 'string' ? API_ENDPOINT : 'http://127.0.0.1:3000/public/api/';
+
+  /** Base of every picture and file path that a record carries (no trailing slash). */
+  readonly Image_base_path: string =
+    typeof IMAGE_BASE_PATH === 'string' ? IMAGE_BASE_PATH : 'http://127.0.0.1:3000/public';
+
+  /** A code accepted at sign-in besides the one the server sent; empty accepts none. */
+  readonly OTP_MASTER_CODE: string = typeof OTP_MASTER_CODE === 'string' ? OTP_MASTER_CODE : '';
+}

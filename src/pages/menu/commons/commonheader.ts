@@ -1,0 +1,48 @@
+import { Component, Input, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+/** The header bar of every screen but the sign-in screen. */
+@Component({
+  selector: 'common-header',
+  templateUrl: './commonheader.html',
+  styleUrl: './commonheader.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonHeader,
+    IonRouterLinkWithHref,
+    IonToolbar,
+    RouterLink,
+    RouterLinkActive,
+  ],
+})
+export class Commonheader {
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  /** true: the menu button; false: the back button. */
+  @Input() drawer = false;
+  /** true: the notifications bell. */
+  @Input() notif = true;
+  /** Where the logo leads. */
+  @Input() logoLink: string[] = ['/Home'];
+
+  open_drawer(): void {
+    void this.menu.open('first');
+  }
+
+  go_back(): void {
+    this.nav.back();
+  }
+
+  notification(): void {
+    void this.nav.navigateForward('Bell');
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { Commonheader } from '../commons/commonheader';
+
+interface Target {
+  url: string;
+  queryParams?: Record<string, boolean>;
+}
+
+const TARGETS: Record<string, Target> = {
+  welcome: { url: '/Welcome', queryParams: { welcome: true } },
+  con: { url: '/Speaker', queryParams: { iternary_or_session: true } },
+  speaker: { url: '/Welcome', queryParams: { welcome: false } },
+  session: { url: '/Speaker', queryParams: { iternary_or_session: false } },
+  sponsors: { url: '/Sponsors', queryParams: { sponsors_or_activity: true } },
+  activities: { url: '/Sponsors', queryParams: { sponsors_or_activity: false } },
+  supplement: { url: '/Supplement' },
+  map: { url: '/Maps' },
+};
+
+/** The dashboard: one tile per content area. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  imports: [Commonheader, IonContent, IonRouterLinkWithHref, RouterLink],
+})
+export class Home {
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    // Screens close by the header's back button only, from here on.
+    const outlet = inject(IonRouterOutlet, { optional: true });
+    if (outlet) outlet.swipeGesture = false;
+  }
+
+  go_to_page(key: string): void {
+    const target = Object.prototype.hasOwnProperty.call(TARGETS, key) ? TARGETS[key] : undefined;
+    if (!target) return;
+    void this.nav.navigateForward(target.url, { queryParams: target.queryParams });
+  }
+}
