@@ -8,12 +8,15 @@ import { UtilityMethods } from './utility-methods';
 class FakeOverlay {
   presented = false;
   removed = false;
+  dismissed = false;
   async present() {
+    await flush();
     this.presented = true;
   }
   async dismiss() {
     const was = this.presented;
     this.presented = false;
+    this.dismissed ||= was;
     return was;
   }
   remove() {
@@ -33,9 +36,10 @@ class FakeLoadingController {
       }),
     );
   }
+  /** Completes the pending creations; their presentation is still under way afterwards. */
   async finishCreating() {
     while (this.waiting.length) this.waiting.shift()?.();
-    await flush();
+    await Promise.resolve();
   }
   get shown() {
     return this.overlays.filter((o) => o.presented).length;
@@ -86,22 +90,28 @@ describe('UtilityMethods', () => {
     ],
     ['a second pair after the first ended', ['show', 'create', 'hide', 'show', 'create', 'hide']],
     ['extra hides', ['show', 'create', 'hide', 'hide', 'hide']],
+    ['hide while the overlay is being presented', ['show', 'create', 'hide']],
+    ['hide after the overlay is up', ['show', 'create', 'settle', 'hide']],
   ])('leaves no overlay once every pair has ended: %s', async (_name, steps) => {
     for (const step of steps) {
       if (step === 'show') utility.showLoader();
       if (step === 'hide') utility.hideLoader();
       if (step === 'create') await loading.finishCreating();
+      if (step === 'settle') await flush();
     }
     await loading.finishCreating();
     await flush();
+    await flush();
     expect(loading.shown).toBe(0);
-    expect(loading.overlays.every((o) => !o.presented)).toBe(true);
+    // Every overlay ever created is gone from the page: dismissed, or removed unshown.
+    expect(loading.overlays.every((o) => !o.presented && (o.dismissed || o.removed))).toBe(true);
   });
 
   it('keeps the overlay while any pair is still open', async () => {
     utility.showLoader();
     utility.showLoader();
     await loading.finishCreating();
+    await flush();
     utility.hideLoader();
     await flush();
     expect(loading.shown).toBe(1);
