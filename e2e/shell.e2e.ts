@@ -126,7 +126,9 @@ test.describe('navigation', () => {
     }
   });
 
-  test('the header: bell opens the notifications once, back returns, the logo leads home', async ({ page }) => {
+  test('the header: bell opens the notifications once, back returns, the logo leads home', async ({
+    page,
+  }) => {
     const api = await signedInOnHome(page);
     api.on('notifications', { json: { data: [] } });
     const header = (screen: string) => page.locator(`${screen} common-header`);
