@@ -3,7 +3,14 @@ import crypto from 'node:crypto';
 import type { DB } from './db.ts';
 import { Content, userRecord, type UserRow } from './content.ts';
 import { answered, HttpError, readJson, sendJson, sendText } from './http.ts';
-import { hashPassword, newCode, newTemporaryPassword, newToken, sha256, verifyPassword } from './passwords.ts';
+import {
+  hashPassword,
+  newCode,
+  newTemporaryPassword,
+  newToken,
+  sha256,
+  verifyPassword,
+} from './passwords.ts';
 
 export interface Limits {
   /** Failed sign-ins of one account before it is locked. */
@@ -116,10 +123,34 @@ export class Api {
       handle,
     });
     this.routes = [
-      { method: 'POST', match: exact('user/login'), auth: false, form: 'login', handle: (r) => this.login(r) },
-      { method: 'POST', match: exact('otp'), auth: false, form: 'messages', handle: (r) => this.otp(r) },
-      { method: 'POST', match: exact('forgot/password'), auth: false, form: 'messages', handle: (r) => this.forgot(r) },
-      { method: 'POST', match: exact('change/password'), auth: true, form: 'messages', handle: (r) => this.changePassword(r) },
+      {
+        method: 'POST',
+        match: exact('user/login'),
+        auth: false,
+        form: 'login',
+        handle: (r) => this.login(r),
+      },
+      {
+        method: 'POST',
+        match: exact('otp'),
+        auth: false,
+        form: 'messages',
+        handle: (r) => this.otp(r),
+      },
+      {
+        method: 'POST',
+        match: exact('forgot/password'),
+        auth: false,
+        form: 'messages',
+        handle: (r) => this.forgot(r),
+      },
+      {
+        method: 'POST',
+        match: exact('change/password'),
+        auth: true,
+        form: 'messages',
+        handle: (r) => this.changePassword(r),
+      },
       get('get/data', (r) => this.content.home(r.user!, r.token!)),
       get('get/events', (r) => this.content.events(page(r))),
       get('speakers', (r) => this.content.speakers(page(r))),
@@ -139,7 +170,12 @@ export class Api {
   }
 
   /** Handles a request below the API base; `path` is what follows "/public/api/". */
-  async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const candidates = this.routes.filter((r) => r.match(path));
     const form: FailureForm = path === 'user/login' ? 'login' : 'messages';
 
@@ -158,7 +194,8 @@ export class Api {
       const data = await route.handle(r);
       sendJson(res, 200, { data });
     } catch (err) {
-      if (err instanceof HttpError) return sendJson(res, err.status, failureBody(route.form, err.message));
+      if (err instanceof HttpError)
+        return sendJson(res, err.status, failureBody(route.form, err.message));
       this.options.log(`error in ${req.method} ${path}: ${(err as Error).stack ?? err}`);
       sendJson(res, 500, failureBody(route.form, 'Something went wrong on the server'));
     }
@@ -167,7 +204,8 @@ export class Api {
   private async applyFault(res: ServerResponse, path: string, form: FailureForm): Promise<boolean> {
     const fault = this.faults.find((f) => f.path === path || f.path === '*');
     if (!fault) return false;
-    if (fault.remaining > 0 && --fault.remaining === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    if (fault.remaining > 0 && --fault.remaining === 0)
+      this.faults.splice(this.faults.indexOf(fault), 1);
     switch (fault.kind) {
       case 'timeout':
         sendText(res, 504, 'timeout');
@@ -244,7 +282,10 @@ export class Api {
   }
 
   /** Checks a password against the account's password and an unexpired temporary one. */
-  private async passwordMatches(user: UserRow, password: string): Promise<'password' | 'temporary' | null> {
+  private async passwordMatches(
+    user: UserRow,
+    password: string,
+  ): Promise<'password' | 'temporary' | null> {
     if (await verifyPassword(password, user.password_hash)) return 'password';
     if (user.temp_password_hash && (user.temp_password_expires ?? 0) > this.now()) {
       if (await verifyPassword(password, user.temp_password_hash)) return 'temporary';
@@ -256,22 +297,34 @@ export class Api {
     const body = await readJson(r.req);
     const identifier = typeof body['email'] === 'string' ? body['email'].trim() : '';
     const password = typeof body['password'] === 'string' ? body['password'] : '';
-    if (!identifier || !password) throw new HttpError(400, 'Please enter your user name or e-mail address and your password.');
+    if (!identifier || !password)
+      throw new HttpError(400, 'Please enter your user name or e-mail address and your password.');
 
     const user = this.findUser(identifier);
     const accountKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const locked = Math.max(this.lockedFor('account', accountKey), this.lockedFor('address', r.address));
+    const locked = Math.max(
+      this.lockedFor('account', accountKey),
+      this.lockedFor('address', r.address),
+    );
     if (locked > 0) {
-      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes(locked)}.`);
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Please try again in ${minutes(locked)}.`,
+      );
     }
 
-    const match = user ? await this.passwordMatches(user, password) : (await verifyPassword(password, null), null);
+    const match = user
+      ? await this.passwordMatches(user, password)
+      : (await verifyPassword(password, null), null);
     if (!user || !match) {
       const lockA = this.recordFailure('account', accountKey, this.options.limits.accountFailures);
       const lockB = this.recordFailure('address', r.address, this.options.limits.addressFailures);
       const lock = Math.max(lockA, lockB);
       if (lock > 0) {
-        throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes(lock)}.`);
+        throw new HttpError(
+          429,
+          `Too many failed sign-in attempts. Please try again in ${minutes(lock)}.`,
+        );
       }
       throw new HttpError(401, 'Invalid username/email or password');
     }
@@ -297,7 +350,9 @@ export class Api {
     const token = newToken();
     this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
     this.db
-      .prepare('INSERT INTO auth_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO auth_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(token), userId, now, now + this.options.sessionTtlMs);
     return token;
   }
@@ -307,30 +362,42 @@ export class Api {
   private async otp(r: Request) {
     const body = await readJson(r.req);
     const rawId = body['user_id'];
-    const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d+$/.test(rawId) ? Number(rawId) : NaN;
+    const id =
+      typeof rawId === 'number'
+        ? rawId
+        : typeof rawId === 'string' && /^\d+$/.test(rawId)
+          ? Number(rawId)
+          : NaN;
     const type = body['type'];
     if (!Number.isInteger(id)) throw new HttpError(400, 'user_id is missing');
-    if (type !== 'email' && type !== 'phone') throw new HttpError(400, 'type must be "email" or "phone"');
+    if (type !== 'email' && type !== 'phone')
+      throw new HttpError(400, 'type must be "email" or "phone"');
 
     const user = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     if (!user) throw new HttpError(404, 'Unknown user');
     const now = this.now();
     const { codeAfterSignInMs, codeRequests, codeWindowMs } = this.options.limits;
     const signedIn = this.db
-      .prepare('SELECT 1 FROM auth_sessions WHERE user_id = ? AND created_at > ? AND expires_at > ? LIMIT 1')
+      .prepare(
+        'SELECT 1 FROM auth_sessions WHERE user_id = ? AND created_at > ? AND expires_at > ? LIMIT 1',
+      )
       .get(user.id, now - codeAfterSignInMs, now);
     if (!signedIn) throw new HttpError(403, 'Please sign in with your password first.');
-    if (type === 'phone' && !user.phone) throw new HttpError(400, 'There is no phone number on file.');
+    if (type === 'phone' && !user.phone)
+      throw new HttpError(400, 'There is no phone number on file.');
 
     const recent = this.db
       .prepare('SELECT COUNT(*) AS n FROM otps WHERE user_id = ? AND created_at > ?')
       .get(user.id, now - codeWindowMs) as { n: number };
-    if (recent.n >= codeRequests) throw new HttpError(429, 'Too many code requests. Please try again later.');
+    if (recent.n >= codeRequests)
+      throw new HttpError(429, 'Too many code requests. Please try again later.');
 
     const code = newCode();
     const salt = crypto.randomBytes(8).toString('hex');
     this.db
-      .prepare('INSERT INTO otps (user_id, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO otps (user_id, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(user.id, type, `${salt}$${sha256(salt + code)}`, now, now + CODE_VALIDITY_MS);
     this.send({
       userId: user.id,
@@ -348,7 +415,9 @@ export class Api {
     const body = await readJson(r.req);
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
-    const user = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
+      | UserRow
+      | undefined;
     if (!user) throw new HttpError(404, 'There is no account with this e-mail address.');
 
     const now = this.now();
@@ -356,7 +425,8 @@ export class Api {
     const recent = this.db
       .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?')
       .get(user.id, now - resetWindowMs) as { n: number };
-    if (recent.n >= resetRequests) throw new HttpError(429, 'Too many password e-mails. Please try again later.');
+    if (recent.n >= resetRequests)
+      throw new HttpError(429, 'Too many password e-mails. Please try again later.');
 
     const temporary = newTemporaryPassword();
     const hash = await hashPassword(temporary);
@@ -367,7 +437,9 @@ export class Api {
         'UPDATE users SET temp_password_hash = ?, temp_password_expires = ?, password_status = 0 WHERE id = ?',
       )
       .run(hash, now + TEMP_PASSWORD_VALIDITY_MS, user.id);
-    this.db.prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)').run(user.id, now);
+    this.db
+      .prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)')
+      .run(user.id, now);
     this.send({
       userId: user.id,
       channel: 'email',
@@ -382,23 +454,34 @@ export class Api {
     const body = await readJson(r.req);
     const oldPassword = body['old_password'];
     const newPassword = body['new_password'];
-    if (typeof oldPassword !== 'string' || typeof newPassword !== 'string' || !oldPassword || !newPassword) {
+    if (
+      typeof oldPassword !== 'string' ||
+      typeof newPassword !== 'string' ||
+      !oldPassword ||
+      !newPassword
+    ) {
       throw new HttpError(400, 'Please give the old and the new password.');
     }
     const user = r.user!;
     const key = `user:${user.id}`;
     const locked = this.lockedFor('change', key);
-    if (locked > 0) throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(locked)}.`);
+    if (locked > 0)
+      throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(locked)}.`);
     if (!(await this.passwordMatches(user, oldPassword))) {
       const lock = this.recordFailure('change', key, this.options.limits.accountFailures);
-      if (lock > 0) throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(lock)}.`);
+      if (lock > 0)
+        throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(lock)}.`);
       throw new HttpError(400, 'The old password is not correct.');
     }
     this.clearFailures('change', key);
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      throw new HttpError(400, `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+      throw new HttpError(
+        400,
+        `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
     }
-    if (newPassword === oldPassword) throw new HttpError(400, 'The new password must differ from the old one.');
+    if (newPassword === oldPassword)
+      throw new HttpError(400, 'The new password must differ from the old one.');
 
     const hash = await hashPassword(newPassword);
     this.db
@@ -408,7 +491,9 @@ export class Api {
       )
       .run(hash, user.id);
     // The session in use stays valid (the app keeps its token); every other one ends.
-    this.db.prepare('DELETE FROM auth_sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, sha256(r.token!));
+    this.db
+      .prepare('DELETE FROM auth_sessions WHERE user_id = ? AND token_hash <> ?')
+      .run(user.id, sha256(r.token!));
     const fresh = this.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return { user: userRecord(fresh, r.token!) };
   }
@@ -439,9 +524,17 @@ export class Api {
 
   // --- outbox ---
 
-  private send(m: { userId: number | null; channel: 'email' | 'sms'; recipient: string; subject: string; body: string }) {
+  private send(m: {
+    userId: number | null;
+    channel: 'email' | 'sms';
+    recipient: string;
+    subject: string;
+    body: string;
+  }) {
     this.db
-      .prepare('INSERT INTO outbox (created_at, user_id, channel, recipient, subject, body) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (created_at, user_id, channel, recipient, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(this.now(), m.userId, m.channel, m.recipient, m.subject, m.body);
     this.options.log(`outbox: ${m.channel} to ${m.recipient}: ${m.body}`);
   }
@@ -449,7 +542,9 @@ export class Api {
   /** Every message sent, newest first. */
   outbox(): OutboxMessage[] {
     const rows = this.db
-      .prepare('SELECT id, created_at, user_id, channel, recipient, subject, body FROM outbox ORDER BY id DESC')
+      .prepare(
+        'SELECT id, created_at, user_id, channel, recipient, subject, body FROM outbox ORDER BY id DESC',
+      )
       .all() as Array<Omit<OutboxMessage, 'created_at'> & { created_at: number }>;
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
   }

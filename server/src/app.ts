@@ -1,6 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, DEFAULT_LIMITS, type Fault, type FaultKind, type Limits, type OutboxMessage } from './api.ts';
+import {
+  Api,
+  DEFAULT_LIMITS,
+  type Fault,
+  type FaultKind,
+  type Limits,
+  type OutboxMessage,
+} from './api.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import { answered, escapeHtml, HttpError, readJson, sendJson, sendText } from './http.ts';
@@ -68,12 +75,19 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
 
   const setFault = (f: { path: string; kind: FaultKind; count?: number; delayMs?: number }) => {
     api.faults.splice(0, api.faults.length, ...api.faults.filter((x) => x.path !== f.path));
-    api.faults.push({ path: f.path, kind: f.kind, remaining: f.count ?? 1, delayMs: f.delayMs ?? 0 });
+    api.faults.push({
+      path: f.path,
+      kind: f.kind,
+      remaining: f.count ?? 1,
+      delayMs: f.delayMs ?? 0,
+    });
   };
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
-    res.on('finish', () => log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+    );
     handle(req, res).catch((err) => {
       log(`error: ${(err as Error).stack ?? err}`);
       if (!answered(res)) sendJson(res, 500, { messages: ['Something went wrong on the server'] });
@@ -107,13 +121,16 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       return withDeadline(res, () => api.handle(req, res, rawPath.slice(API_BASE.length), query));
     }
     if (rawPath.startsWith('/public/')) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return sendText(res, 405, 'Method not allowed');
       const file = resolveInside(publicDir, rawPath.slice('/public/'.length));
       if (file && sendFile(req, res, file, { 'Cache-Control': 'public, max-age=300' })) return;
       return sendText(res, 404, 'Not found');
     }
     if (rawPath === '/' && req.method === 'GET') {
-      return sendJson(res, 200, { data: { name: 'Corvenna conference server', api: API_BASE, demo: demoMode } });
+      return sendJson(res, 200, {
+        data: { name: 'Corvenna conference server', api: API_BASE, demo: demoMode },
+      });
     }
     if (demoMode && rawPath.startsWith('/demo/')) return demo(req, res, rawPath);
     sendText(res, 404, 'Not found');
@@ -135,10 +152,17 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     }
   }
 
-  async function demo(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
-    if (path === '/demo/outbox.json' && req.method === 'GET') return sendJson(res, 200, { data: api.outbox() });
-    if (path === '/demo/outbox' && req.method === 'GET') return sendText(res, 200, outboxPage(api.outbox()), 'text/html; charset=utf-8');
-    if (path === '/demo/counts.json' && req.method === 'GET') return sendJson(res, 200, { data: api.viewCounts() });
+  async function demo(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+  ): Promise<void> {
+    if (path === '/demo/outbox.json' && req.method === 'GET')
+      return sendJson(res, 200, { data: api.outbox() });
+    if (path === '/demo/outbox' && req.method === 'GET')
+      return sendText(res, 200, outboxPage(api.outbox()), 'text/html; charset=utf-8');
+    if (path === '/demo/counts.json' && req.method === 'GET')
+      return sendJson(res, 200, { data: api.viewCounts() });
     if (path === '/demo/fault') {
       if (req.method === 'GET') return sendJson(res, 200, { data: api.faults });
       if (req.method === 'DELETE') {
@@ -150,24 +174,38 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
           const body = await readJson(req);
           const kind = body['kind'] as FaultKind;
           const path = body['path'];
-          if (typeof path !== 'string' || !path) throw new HttpError(400, 'path is required (e.g. "get/data" or "*")');
-          if (!FAULT_KINDS.includes(kind)) throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`);
+          if (typeof path !== 'string' || !path)
+            throw new HttpError(400, 'path is required (e.g. "get/data" or "*")');
+          if (!FAULT_KINDS.includes(kind))
+            throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`);
           const count = body['count'] === undefined ? 1 : Number(body['count']);
           const delayMs = body['delay_ms'] === undefined ? 0 : Number(body['delay_ms']);
-          if (!Number.isInteger(count) || count < 0) throw new HttpError(400, 'count must be a whole number');
-          if (!Number.isFinite(delayMs) || delayMs < 0) throw new HttpError(400, 'delay_ms must be a number');
+          if (!Number.isInteger(count) || count < 0)
+            throw new HttpError(400, 'count must be a whole number');
+          if (!Number.isFinite(delayMs) || delayMs < 0)
+            throw new HttpError(400, 'delay_ms must be a number');
           setFault({ path, kind, count, delayMs });
           return sendJson(res, 200, { data: api.faults });
         } catch (err) {
-          if (err instanceof HttpError) return sendJson(res, err.status, { messages: [err.message] });
+          if (err instanceof HttpError)
+            return sendJson(res, err.status, { messages: [err.message] });
           throw err;
         }
       }
     }
     if (path === '/demo/notifications' && req.method === 'POST') {
       const body = await readJson(req).catch(() => ({}) as Record<string, unknown>);
-      const users = body['user_id'] !== undefined ? [Number(body['user_id'])] : (db.prepare('SELECT id FROM users').pluck().all() as number[]);
-      const sessionId = body['session_id'] !== undefined ? Number(body['session_id']) : (db.prepare('SELECT id FROM agenda_sessions ORDER BY id LIMIT 1').pluck().get() as number);
+      const users =
+        body['user_id'] !== undefined
+          ? [Number(body['user_id'])]
+          : (db.prepare('SELECT id FROM users').pluck().all() as number[]);
+      const sessionId =
+        body['session_id'] !== undefined
+          ? Number(body['session_id'])
+          : (db
+              .prepare('SELECT id FROM agenda_sessions ORDER BY id LIMIT 1')
+              .pluck()
+              .get() as number);
       try {
         for (const u of users) api.notify(u, sessionId);
       } catch {

@@ -102,7 +102,9 @@ export class Content {
     const events = this.db
       .prepare('SELECT id, date FROM events ORDER BY position, id LIMIT ? OFFSET ?')
       .all(PAGE_SIZE, page * PAGE_SIZE) as EventRow[];
-    const sessions = this.sessionsOfEvents.all(JSON.stringify(events.map((e) => e.id))) as SessionRow[];
+    const sessions = this.sessionsOfEvents.all(
+      JSON.stringify(events.map((e) => e.id)),
+    ) as SessionRow[];
     const records = this.sessionRecords(sessions);
     return events.map((e) => ({
       id: e.id,
@@ -122,7 +124,9 @@ export class Content {
 
   sponsors(page: number) {
     return this.db
-      .prepare('SELECT id, name, image, description FROM sponsors ORDER BY position, id LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, name, image, description FROM sponsors ORDER BY position, id LIMIT ? OFFSET ?',
+      )
       .all(PAGE_SIZE, page * PAGE_SIZE);
   }
 
@@ -138,13 +142,17 @@ export class Content {
 
   supplements(page: number) {
     return this.db
-      .prepare('SELECT id, name, detail, pdf_file FROM supplements ORDER BY position, id LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, name, detail, pdf_file FROM supplements ORDER BY position, id LIMIT ? OFFSET ?',
+      )
       .all(PAGE_SIZE, page * PAGE_SIZE);
   }
 
   welcome() {
     return (
-      this.db.prepare('SELECT description, image, signature, name, map FROM welcome WHERE id = 1').get() ?? null
+      this.db
+        .prepare('SELECT description, image, signature, name, map FROM welcome WHERE id = 1')
+        .get() ?? null
     );
   }
 
@@ -171,7 +179,9 @@ export class Content {
           WHERE n.user_id = ?
           ORDER BY n.created_at DESC, n.id DESC`,
       )
-      .all(userId) as Array<SessionRow & { notification_id: number; created_at: number; date: string }>;
+      .all(userId) as Array<
+      SessionRow & { notification_id: number; created_at: number; date: string }
+    >;
     const sessions = this.sessionRecords(rows);
     return rows.map((row, i) => ({
       id: row.notification_id,

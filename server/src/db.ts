@@ -146,7 +146,8 @@ export async function openDatabase(dataDir: string, reset: boolean, now: number)
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
-    for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal'])
+      fs.rmSync(file + suffix, { force: true });
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -164,7 +165,13 @@ async function seed(db: DB, now: number): Promise<void> {
   const fill = db.transaction(() => {
     db.prepare(
       'INSERT INTO welcome (id, description, image, signature, name, map) VALUES (1, ?, ?, ?, ?, ?)',
-    ).run(demo.welcome.description, demo.welcome.image, demo.welcome.signature, demo.welcome.name, demo.welcome.map);
+    ).run(
+      demo.welcome.description,
+      demo.welcome.image,
+      demo.welcome.signature,
+      demo.welcome.name,
+      demo.welcome.map,
+    );
 
     const speakerIds = new Map<string, number>();
     const addSpeaker = db.prepare(
@@ -180,16 +187,20 @@ async function seed(db: DB, now: number): Promise<void> {
       `INSERT INTO agenda_sessions (event_id, position, time, title, place, description, speakers, image)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const link = db.prepare('INSERT INTO session_speakers (session_id, speaker_id, position) VALUES (?, ?, ?)');
+    const link = db.prepare(
+      'INSERT INTO session_speakers (session_id, speaker_id, position) VALUES (?, ?, ?)',
+    );
     const sessionIds: number[][] = [];
     demo.days.forEach((day, d) => {
       const eventId = Number(addEvent.run(d, day.date).lastInsertRowid);
       sessionIds.push(
         day.sessions.map((s, i) => {
           const names = s.speakers.map((key) => demo.speakers.find((sp) => sp.key === key)!.name);
-          const text = s.speakersText !== undefined ? s.speakersText : names.length ? names.join(', ') : null;
+          const text =
+            s.speakersText !== undefined ? s.speakersText : names.length ? names.join(', ') : null;
           const id = Number(
-            addSession.run(eventId, i, s.time, s.title, s.place, s.description, text, s.image).lastInsertRowid,
+            addSession.run(eventId, i, s.time, s.title, s.place, s.description, text, s.image)
+              .lastInsertRowid,
           );
           s.speakers.forEach((key, p) => link.run(id, speakerIds.get(key)!, p));
           return id;
@@ -198,19 +209,34 @@ async function seed(db: DB, now: number): Promise<void> {
     });
 
     const sponsorIds = new Map<string, number>();
-    const addSponsor = db.prepare('INSERT INTO sponsors (position, name, image, description) VALUES (?, ?, ?, ?)');
+    const addSponsor = db.prepare(
+      'INSERT INTO sponsors (position, name, image, description) VALUES (?, ?, ?, ?)',
+    );
     demo.sponsors.forEach((s, i) => {
-      sponsorIds.set(s.key, Number(addSponsor.run(i, s.name, demo.sponsorImage(s), s.description).lastInsertRowid));
+      sponsorIds.set(
+        s.key,
+        Number(addSponsor.run(i, s.name, demo.sponsorImage(s), s.description).lastInsertRowid),
+      );
     });
     const addActivity = db.prepare(
       'INSERT INTO activities (position, sponsor_id, name, image, description) VALUES (?, ?, ?, ?, ?)',
     );
     demo.activities.forEach((a, i) => {
-      addActivity.run(i, sponsorIds.get(a.sponsor) ?? null, a.name, demo.activityImage(a), a.description);
+      addActivity.run(
+        i,
+        sponsorIds.get(a.sponsor) ?? null,
+        a.name,
+        demo.activityImage(a),
+        a.description,
+      );
     });
 
-    const addSupplement = db.prepare('INSERT INTO supplements (position, name, detail, pdf_file) VALUES (?, ?, ?, ?)');
-    demo.supplements.forEach((s, i) => addSupplement.run(i, s.name, s.detail, demo.supplementFile(s)));
+    const addSupplement = db.prepare(
+      'INSERT INTO supplements (position, name, detail, pdf_file) VALUES (?, ?, ?, ?)',
+    );
+    demo.supplements.forEach((s, i) =>
+      addSupplement.run(i, s.name, s.detail, demo.supplementFile(s)),
+    );
 
     const addUser = db.prepare(
       'INSERT INTO users (username, email, name, phone, password_hash, password_status) VALUES (?, ?, ?, ?, ?, ?)',
@@ -219,11 +245,19 @@ async function seed(db: DB, now: number): Promise<void> {
       'INSERT INTO notifications (user_id, session_id, created_at) VALUES (?, ?, ?)',
     );
     demo.accounts.forEach((a, i) => {
-      const userId = Number(addUser.run(a.username, a.email, a.name, a.phone, hashes[i], a.passwordStatus).lastInsertRowid);
-      demo.notificationSessions.forEach(([d, s], n) => addNotification.run(userId, sessionIds[d][s], now + n));
+      const userId = Number(
+        addUser.run(a.username, a.email, a.name, a.phone, hashes[i], a.passwordStatus)
+          .lastInsertRowid,
+      );
+      demo.notificationSessions.forEach(([d, s], n) =>
+        addNotification.run(userId, sessionIds[d][s], now + n),
+      );
     });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date(now).toISOString());
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+      'seeded',
+      new Date(now).toISOString(),
+    );
   });
   fill();
 }

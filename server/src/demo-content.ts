@@ -116,7 +116,7 @@ export const speakers: DemoSpeaker[] = [
   {
     key: 'oskar-lindqvist',
     name: 'Oskar Lindqvist',
-    designation: 'Mayor\'s Office Digital Advisor, City of Vellmar',
+    designation: "Mayor's Office Digital Advisor, City of Vellmar",
     detail: [
       'Oskar Lindqvist advises the city of Vellmar on digital services and procurement.',
       'He led the move of forty city forms to a single accessible service and likes to explain why that took four years.',
@@ -160,7 +160,7 @@ export const speakers: DemoSpeaker[] = [
     designation: 'Open Source Program Manager, Brightmoor Systems',
     detail: [
       'Luca Ferrand helps companies give code back to the projects they depend on.',
-      'He chairs the Corvenna community track and hosts the maintainers\' breakfast.',
+      "He chairs the Corvenna community track and hosts the maintainers' breakfast.",
     ],
     look: ['#f7dccb', '#dba27c', '#4a3120', '#3d5f8f'],
   },
@@ -288,13 +288,13 @@ export const days: DemoDay[] = [
         title: 'Forty forms, one service',
         place: 'Room Birch',
         description:
-          '<p>The story of moving a city\'s paper forms to one accessible service, told by the person who had to explain the delays.</p>',
+          "<p>The story of moving a city's paper forms to one accessible service, told by the person who had to explain the delays.</p>",
         speakers: ['oskar-lindqvist'],
         image: null,
       },
       {
         time: '14:00 - 15:30',
-        title: 'Panel: Who owns the city\'s software?',
+        title: "Panel: Who owns the city's software?",
         place: 'Main Hall',
         description:
           '<p>Procurement, open source and community ownership: four views on who should hold the keys.</p>',
@@ -368,7 +368,8 @@ export const days: DemoDay[] = [
         time: '10:15 - 11:15',
         title: 'Mapping the old town together',
         place: 'Room Aster',
-        description: '<p>How residents redrew a cycle network with paper maps and a shared database.</p>',
+        description:
+          '<p>How residents redrew a cycle network with paper maps and a shared database.</p>',
         speakers: ['noor-hassan'],
         image: null,
       },
@@ -415,7 +416,8 @@ export const days: DemoDay[] = [
         time: '13:30 - 14:30',
         title: 'Real-time information at scale',
         place: 'Room Aster',
-        description: '<p>Serving millions of departure predictions a day without lying to anyone.</p>',
+        description:
+          '<p>Serving millions of departure predictions a day without lying to anyone.</p>',
         speakers: ['gideon-achterberg', 'ilse-varga'],
         image: null,
       },
@@ -436,7 +438,8 @@ export const days: DemoDay[] = [
         time: '10:00 - 12:00',
         title: 'Guided walk: The Harbour Line',
         place: 'Meet at the main entrance',
-        description: '<p>A walk along the new tram line with the people who designed its stations.</p>',
+        description:
+          '<p>A walk along the new tram line with the people who designed its stations.</p>',
         speakers: ['yuki-brandt'],
         image: null,
       },
@@ -533,7 +536,8 @@ export const activities: DemoActivity[] = [
     key: 'quiet-room',
     sponsor: 'fernbrook-health',
     name: 'Quiet room',
-    description: 'A calm room with soft light, open all day on the first floor.\nNo phones, no laptops.',
+    description:
+      'A calm room with soft light, open all day on the first floor.\nNo phones, no laptops.',
     colour: '#2a9d8f',
   },
   {
@@ -548,14 +552,16 @@ export const activities: DemoActivity[] = [
     key: 'city-ride',
     sponsor: 'kestrel-mobility',
     name: 'Evening city ride',
-    description: 'A relaxed group bike ride through the old town on Wednesday evening.\nBikes and helmets provided.',
+    description:
+      'A relaxed group bike ride through the old town on Wednesday evening.\nBikes and helmets provided.',
     colour: '#f4a261',
   },
   {
     key: 'solar-roof-visit',
     sponsor: 'tidewater-energy',
     name: 'Solar roof visit',
-    description: 'Climb to the venue roof and see the cooperative\'s solar array.\nSturdy shoes, please.',
+    description:
+      "Climb to the venue roof and see the cooperative's solar array.\nSturdy shoes, please.",
     colour: '#264653',
   },
   {

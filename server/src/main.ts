@@ -8,7 +8,10 @@ import { accounts } from './demo-content.ts';
 export function accountsText(): string {
   const width = Math.max(...accounts.map((a) => a.username.length));
   return accounts
-    .map((a) => `  ${a.username.padEnd(width)}  password ${a.password.padEnd(18)} ${a.email}  (${a.note})`)
+    .map(
+      (a) =>
+        `  ${a.username.padEnd(width)}  password ${a.password.padEnd(18)} ${a.email}  (${a.note})`,
+    )
     .join('\n');
 }
 

@@ -53,7 +53,9 @@ export function makePdf(doc: PdfDocument): Buffer {
 
   const catalog = add(''); // filled once the page tree number is known
   const pageTree = add('');
-  const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  const font = add(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  );
   const bold = add(
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
   );
@@ -76,7 +78,9 @@ export function makePdf(doc: PdfDocument): Buffer {
       `BT /F1 9 Tf 1 0 0 1 ${PAGE_WIDTH - MARGIN - 40} ${MARGIN / 2} Tm (Page ${index + 1} of ${pages.length}) Tj ET`,
     );
     const stream = ops.join('\n');
-    const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
+    const content = add(
+      `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+    );
     pageIds.push(
       add(
         `<< /Type /Page /Parent ${pageTree} 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] ` +

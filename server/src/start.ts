@@ -47,13 +47,15 @@ const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 /** Serves the built app from www/, answering paths without a file with index.html. */
 function appServer(): http.Server {
   return http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendText(res, 405, 'Method not allowed');
     const rawPath = (req.url ?? '/').split('?')[0];
     const index = path.join(WWW_DIR, 'index.html');
     const file = rawPath === '/' ? index : resolveInside(WWW_DIR, rawPath.slice(1));
     if (file && file !== index && sendFile(req, res, file)) return;
     const lastSegment = rawPath.split('/').pop() ?? '';
-    const wantsPage = !lastSegment.includes('.') || (req.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      !lastSegment.includes('.') || (req.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return sendText(res, 404, 'Not found');
     if (sendFile(req, res, index, { 'Cache-Control': 'no-cache' })) return;
     sendText(res, 200, PLACEHOLDER, 'text/html; charset=utf-8');

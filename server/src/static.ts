@@ -47,7 +47,12 @@ export function resolveInside(root: string, rawRest: string): string | null {
 }
 
 /** Sends a regular file with its content type; returns false when there is no such file. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}): boolean {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  extraHeaders: Record<string, string> = {},
+): boolean {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);

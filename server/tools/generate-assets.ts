@@ -153,7 +153,15 @@ function signature(): string {
   );
 }
 
-function room(x: number, y: number, w: number, h: number, label: string, fill: string, sub = ''): string {
+function room(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  label: string,
+  fill: string,
+  sub = '',
+): string {
   const cx = x + w / 2;
   const cy = y + h / 2;
   return (
@@ -211,7 +219,13 @@ function main(): void {
     const sponsor = sponsors.find((s) => s.key === a.sponsor);
     write(
       activityImage(a),
-      banner(a.name, a.colour, sponsor ? `<g transform="translate(400 60) scale(1.3)">${shapeFor(sponsor.shape, '#ffffff')}</g>` : ''),
+      banner(
+        a.name,
+        a.colour,
+        sponsor
+          ? `<g transform="translate(400 60) scale(1.3)">${shapeFor(sponsor.shape, '#ffffff')}</g>`
+          : '',
+      ),
     );
   });
   write('/img/sessions/keynote.svg', banner('Keynote', '#2f5d7c', motifs.keynote));
