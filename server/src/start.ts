@@ -1,0 +1,125 @@
+// `npm start`: builds the app against the local API server, serves it on APP_PORT and runs the
+// API server on PORT, in demo mode unless DEMO_MODE says otherwise. Ctrl-C stops both.
+// Options: --reset (fresh database), --no-build (serve www/ as it is; also SKIP_BUILD=1).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { flag, REPO_DIR, settingsFromEnv } from './config.ts';
+import { sendText } from './http.ts';
+import { apiBanner, startApi } from './main.ts';
+import { resolveInside, sendFile } from './static.ts';
+
+const WWW_DIR = path.join(REPO_DIR, 'www');
+
+function runBuild(env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const child = spawn(npm, ['run', 'build'], { cwd: REPO_DIR, env, stdio: 'inherit' });
+    const forward = () => child.kill('SIGINT');
+    process.once('SIGINT', forward);
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward);
+      resolve(signal ? 1 : (code ?? 1));
+    });
+    child.on('error', () => resolve(1));
+  });
+}
+
+function buildScriptPresent(): boolean {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(REPO_DIR, 'package.json'), 'utf8'));
+    const script: unknown = pkg.scripts?.build;
+    if (typeof script !== 'string') return false;
+    // The build script is a node script of the repository; until it exists there is nothing to run.
+    const file = /^node\s+(\S+)/.exec(script)?.[1];
+    return file ? fs.existsSync(path.join(REPO_DIR, file)) : true;
+  } catch {
+    return false;
+  }
+}
+
+const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Corvenna</title></head>
+<body style="font-family:sans-serif;margin:2rem"><h1>The app is not built yet</h1>
+<p>There is no <code>www/index.html</code>. Run <code>npm run build</code>, then reload this page.</p></body></html>`;
+
+/** Serves the built app from www/, answering paths without a file with index.html. */
+function appServer(): http.Server {
+  return http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendText(res, 405, 'Method not allowed');
+    const rawPath = (req.url ?? '/').split('?')[0];
+    const index = path.join(WWW_DIR, 'index.html');
+    const file = rawPath === '/' ? index : resolveInside(WWW_DIR, rawPath.slice(1));
+    if (file && file !== index && sendFile(req, res, file)) return;
+    const lastSegment = rawPath.split('/').pop() ?? '';
+    const wantsPage =
+      !lastSegment.includes('.') || (req.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) return sendText(res, 404, 'Not found');
+    if (sendFile(req, res, index, { 'Cache-Control': 'no-cache' })) return;
+    sendText(res, 200, PLACEHOLDER, 'text/html; charset=utf-8');
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env, true);
+  const reset = process.argv.includes('--reset');
+  const skipBuild = process.argv.includes('--no-build') || flag(process.env['SKIP_BUILD'], false);
+
+  const api = await startApi(settings, reset);
+  const stopApi = () => api.close();
+
+  if (skipBuild) {
+    console.log('Skipping the build (--no-build); serving www/ as it is.');
+  } else if (!buildScriptPresent()) {
+    console.log('No build script found yet; serving www/ as it is.');
+  } else {
+    const env = { ...process.env };
+    env['API_ENDPOINT'] ??= api.apiUrl;
+    console.log(`Building the app against ${env['API_ENDPOINT']} ...`);
+    const code = await runBuild(env);
+    if (code !== 0) {
+      console.error(`The build failed (exit code ${code}).`);
+      await stopApi();
+      process.exit(code || 1);
+    }
+  }
+  if (!fs.existsSync(path.join(WWW_DIR, 'index.html'))) {
+    console.log('Note: www/index.html does not exist; the app address shows a placeholder page.');
+  }
+
+  const app = appServer();
+  await new Promise<void>((resolve, reject) => {
+    app.once('error', reject);
+    app.listen(settings.appPort, settings.host, () => resolve());
+  }).catch(async (err) => {
+    console.error(`Cannot serve the app on port ${settings.appPort}: ${(err as Error).message}`);
+    await stopApi();
+    process.exit(1);
+  });
+  const appAddress = app.address() as AddressInfo;
+  const appHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+
+  console.log('');
+  console.log(`App:          http://${appHost}:${appAddress.port}/`);
+  console.log(apiBanner(api, settings));
+  console.log('\nPress Ctrl-C to stop both servers.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping ...');
+    app.closeAllConnections();
+    app.close();
+    stopApi().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

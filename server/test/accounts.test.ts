@@ -1,0 +1,296 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { password, startTestServer, type TestServer } from './helpers.ts';
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+function loginBody(email: string, pass: string) {
+  return { body: { email, password: pass, device_id: '123456789' } };
+}
+
+describe('sign-in', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  it('accepts the user name or the e-mail address (any case) and returns a usable token', async () => {
+    for (const id of ['bruno', 'bruno.keel@corvenna-demo.org', 'Bruno.Keel@Corvenna-Demo.org']) {
+      const data = await s.signIn(id, password('bruno'));
+      assert.equal(data.user.email, 'bruno.keel@corvenna-demo.org');
+      assert.equal(data.user.password_status, 1);
+      assert.match(data.user.session_id, /^[A-Za-z0-9_-]{43}$/, '32 random bytes as base64url');
+      const home = await s.call('get/data', { token: data.user.session_id });
+      assert.equal(home.status, 200);
+      assert.equal(home.json.data.user.session_id, data.user.session_id);
+    }
+  });
+
+  it('stores passwords as salted scrypt hashes and tokens as sha256 hashes only', async () => {
+    const data = await s.signIn('ada');
+    const users = s.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    assert.equal(new Set(users).size, users.length, 'every hash has its own salt');
+    for (const h of users) assert.match(h, /^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    assert.ok(!users.some((h) => h.includes(password('ada'))));
+    const tokens = s.db.prepare('SELECT token_hash FROM auth_sessions').pluck().all() as string[];
+    assert.ok(tokens.every((t) => /^[0-9a-f]{64}$/.test(t)));
+    assert.ok(!tokens.includes(data.user.session_id));
+  });
+
+  it('answers a wrong password, an unknown user and missing fields with error.messages', async () => {
+    const cases: Array<[string, unknown, number]> = [
+      ['wrong password', { email: 'ada', password: 'nope', device_id: '123456789' }, 401],
+      ['unknown user', { email: 'nobody', password: 'nope', device_id: '123456789' }, 401],
+      ['empty password', { email: 'ada', password: '', device_id: '123456789' }, 400],
+      ['no body members', {}, 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const r = await s.call('user/login', { body });
+      assert.equal(r.status, status, name);
+      assert.equal(typeof r.json.error.messages[0], 'string', name);
+      assert.ok(r.json.error.messages[0].length > 0, name);
+    }
+    const bad = await s.raw('/public/api/user/login', 'POST');
+    assert.equal(bad.status, 400);
+  });
+
+  it('answers malformed JSON with a sign-in failure body', async () => {
+    const res = await fetch(s.apiUrl + 'user/login', { method: 'POST', body: '{"email":' });
+    assert.equal(res.status, 400);
+    const body = await res.json();
+    assert.ok(body.error.messages[0]);
+  });
+});
+
+describe('lockout after repeated failures', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ limits: { addressFailures: 8 } })));
+  after(() => s.cleanup());
+
+  it('locks an account after 5 failures, refusing even the right password until the lock ends', async () => {
+    for (let i = 1; i <= 4; i++) {
+      const r = await s.call('user/login', loginBody('ada', 'wrong-' + i));
+      assert.equal(r.status, 401, `failure ${i}`);
+    }
+    const fifth = await s.call('user/login', loginBody('ada', 'wrong-5'));
+    assert.equal(fifth.status, 429);
+    assert.match(fifth.json.error.messages[0], /Too many failed sign-in attempts.*15 minutes/);
+
+    const right = await s.call(
+      'user/login',
+      loginBody('ada.marlowe@corvenna-demo.org', password('ada')),
+    );
+    assert.equal(right.status, 429, 'locked by account, whichever identifier is used');
+
+    s.advance(15 * MINUTE + 1000);
+    const later = await s.call('user/login', loginBody('ada', password('ada')));
+    assert.equal(later.status, 200);
+  });
+
+  it('locks a client address that keeps failing across accounts', async () => {
+    // The lock above has ended and its failures are out of the window; 8 failures on 8 names follow.
+    for (let i = 1; i <= 7; i++) {
+      assert.equal(
+        (await s.call('user/login', loginBody(`stranger${i}`, 'nope'))).status,
+        401,
+        `failure ${i}`,
+      );
+    }
+    assert.equal((await s.call('user/login', loginBody('stranger8', 'nope'))).status, 429);
+    const bruno = await s.call('user/login', loginBody('bruno', password('bruno')));
+    assert.equal(bruno.status, 429, 'the address is locked for every account');
+    assert.match(bruno.json.error.messages[0], /Too many failed sign-in attempts/);
+  });
+});
+
+describe('session tokens', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ sessionTtlHours: 12 })));
+  after(() => s.cleanup());
+
+  const signedIn: Array<[string, unknown?]> = [
+    ['get/data'],
+    ['get/events?page=1'],
+    ['speakers?page=1'],
+    ['sponsors?page=1'],
+    ['activities?page=1'],
+    ['supplements?page=0'],
+    ['notifications'],
+    ['clear_all_notifications'],
+    ['count/welcome'],
+    ['change/password', { old_password: 'a', new_password: 'b' }],
+  ];
+
+  it('refuses every signed-in endpoint without a valid token with 401 "expired" as plain text', async () => {
+    for (const token of [undefined, '', 'not-a-token', 'Bearer abc']) {
+      for (const [p, body] of signedIn) {
+        const r = await s.call(p, { token, body });
+        assert.equal(r.status, 401, `${p} with ${token}`);
+        assert.equal(r.text, 'expired');
+        assert.match(r.type, /^text\/plain/);
+      }
+    }
+  });
+
+  it('expires a token after the configured lifetime', async () => {
+    const { user } = await s.signIn('bruno');
+    s.advance(12 * HOUR - 1000);
+    assert.equal((await s.call('get/data', { token: user.session_id })).status, 200);
+    s.advance(2000);
+    const r = await s.call('get/data', { token: user.session_id });
+    assert.equal(r.status, 401);
+    assert.equal(r.text, 'expired');
+    // A fresh sign-in works again.
+    const again = await s.signIn('bruno');
+    assert.equal((await s.call('notifications', { token: again.user.session_id })).status, 200);
+  });
+});
+
+describe('one-time codes', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ limits: { codeRequests: 4 } })));
+  after(() => s.cleanup());
+
+  it('returns six random digits as a number, sends them through the outbox and stores them hashed', async () => {
+    const { user } = await s.signIn('ada');
+    const seen = new Set<number>();
+    for (const type of ['email', 'phone'] as const) {
+      const r = await s.call('otp', { body: { user_id: user.id, type } });
+      assert.equal(r.status, 200);
+      const otp = r.json.data.otp;
+      assert.equal(typeof otp, 'number');
+      assert.ok(Number.isInteger(otp) && otp >= 0 && otp < 1_000_000);
+      seen.add(otp);
+      const [message] = s.outbox();
+      assert.equal(message.channel, type === 'phone' ? 'sms' : 'email');
+      assert.equal(message.recipient, type === 'phone' ? user.phone : user.email);
+      assert.ok(message.body.includes(String(otp).padStart(6, '0')));
+      const stored = s.db
+        .prepare('SELECT code_hash, expires_at - created_at AS life FROM otps ORDER BY id DESC')
+        .get() as {
+        code_hash: string;
+        life: number;
+      };
+      assert.ok(!stored.code_hash.includes(String(otp).padStart(6, '0')));
+      assert.equal(stored.life, 10 * MINUTE);
+    }
+  });
+
+  it('accepts user_id as text, and refuses bad types, phone without a number, unknown users', async () => {
+    const bruno = (await s.signIn('bruno')).user;
+    assert.equal(
+      (await s.call('otp', { body: { user_id: String(bruno.id), type: 'email' } })).status,
+      200,
+    );
+    const cases: Array<[unknown, number]> = [
+      [{ user_id: bruno.id, type: 'phone' }, 400],
+      [{ user_id: bruno.id, type: 'pigeon' }, 400],
+      [{ type: 'email' }, 400],
+      [{ user_id: 9999, type: 'email' }, 404],
+    ];
+    for (const [body, status] of cases) {
+      const r = await s.call('otp', { body });
+      assert.equal(r.status, status, JSON.stringify(body));
+      assert.ok(r.json.messages[0]);
+    }
+  });
+
+  it('gives no code to an account without a recent password sign-in', async () => {
+    const chiara = s.db.prepare("SELECT id FROM users WHERE username = 'chiara'").pluck().get();
+    const r = await s.call('otp', { body: { user_id: chiara, type: 'email' } });
+    assert.equal(r.status, 403);
+  });
+
+  it('limits the code requests of one user', async () => {
+    const { user } = await s.signIn('chiara');
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await s.call('otp', { body: { user_id: user.id, type: 'email' } })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    s.advance(16 * MINUTE);
+    await s.signIn('chiara');
+    assert.equal((await s.call('otp', { body: { user_id: user.id, type: 'email' } })).status, 200);
+  });
+});
+
+describe('passwords', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  it('reports password_status 0 for the account that must change its password', async () => {
+    assert.equal((await s.signIn('chiara')).user.password_status, 0);
+  });
+
+  it('change/password checks the old password and answers failures with messages', async () => {
+    const { user } = await s.signIn('bruno');
+    const cases: Array<[unknown, RegExp]> = [
+      [{ old_password: 'wrong', new_password: 'new-secret-1' }, /old password/],
+      [{ old_password: password('bruno'), new_password: 'abc' }, /at least 6/],
+      [{ old_password: password('bruno'), new_password: password('bruno') }, /differ/],
+      [{ old_password: password('bruno') }, /old and the new/],
+    ];
+    for (const [body, message] of cases) {
+      const r = await s.call('change/password', { token: user.session_id, body });
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.match(r.json.messages[0], message);
+    }
+  });
+
+  it('a successful change stores the new password, sets password_status 1 and keeps only this session', async () => {
+    const other = (await s.signIn('chiara')).user.session_id;
+    const { user } = await s.signIn('chiara');
+    const r = await s.call('change/password', {
+      token: user.session_id,
+      body: { old_password: password('chiara'), new_password: 'brand-new-pass' },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.json.data.user.password_status, 1);
+    assert.equal(
+      (await s.call('get/data', { token: user.session_id })).json.data.user.password_status,
+      1,
+    );
+    assert.equal((await s.call('get/data', { token: other })).text, 'expired');
+    assert.equal((await s.call('user/login', loginBody('chiara', password('chiara')))).status, 401);
+    assert.equal((await s.signIn('chiara', 'brand-new-pass')).user.password_status, 1);
+  });
+
+  it('forgot/password sends a temporary password for a known address and refuses an unknown one', async () => {
+    const unknown = await s.call('forgot/password', {
+      body: { email: 'nobody@corvenna-demo.org' },
+    });
+    assert.equal(unknown.status, 404);
+    assert.ok(unknown.json.messages[0]);
+    assert.equal((await s.call('forgot/password', { body: {} })).status, 400);
+
+    const r = await s.call('forgot/password', { body: { email: 'ada.marlowe@corvenna-demo.org' } });
+    assert.equal(r.status, 200);
+    const [mail] = s.outbox();
+    assert.equal(mail.recipient, 'ada.marlowe@corvenna-demo.org');
+    const temporary = /password is (\S+)\./.exec(mail.body)?.[1];
+    assert.ok(temporary, mail.body);
+
+    // Either password signs in now, and both lead to the password change.
+    const withOld = await s.signIn('ada');
+    assert.equal(withOld.user.password_status, 0);
+    const withTemporary = await s.signIn('ada', temporary);
+    assert.equal(withTemporary.user.password_status, 0);
+    const changed = await s.call('change/password', {
+      token: withTemporary.user.session_id,
+      body: { old_password: temporary, new_password: 'after-reset-1' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await s.signIn('ada', 'after-reset-1')).user.password_status, 1);
+  });
+
+  it('limits password e-mails per account', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await s.call('forgot/password', { body: { email: 'bruno.keel@corvenna-demo.org' } }))
+          .status,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+});

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { PUBLIC_DIR } from '../src/config.ts';
+import { makePdf } from '../src/pdf.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+describe('CORS', () => {
+  let s: TestServer;
+  before(
+    async () =>
+      (s = await startTestServer({
+        allowedOrigins: ['http://localhost:8100', 'capacitor://localhost'],
+      })),
+  );
+  after(() => s.cleanup());
+
+  const preflight = (origin: string) =>
+    fetch(s.apiUrl + 'user/login', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+
+  it('answers a preflight from an allowed origin, allowing Authorization and Content-Type', async () => {
+    for (const origin of ['http://localhost:8100', 'capacitor://localhost']) {
+      const res = await preflight(origin);
+      assert.equal(res.status, 204);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      assert.ok(headers.includes('authorization') && headers.includes('content-type'));
+      assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+  });
+
+  it('gives other origins no CORS permission', async () => {
+    const res = await preflight('http://evil.example');
+    assert.equal(res.status, 403);
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+    const plain = await s.call('get/data', { headers: { Origin: 'http://evil.example' } });
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('marks ordinary replies, failures included, for an allowed origin', async () => {
+    const r = await s.call('get/data', { headers: { Origin: 'http://localhost:8100' } });
+    assert.equal(r.status, 401);
+    assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8100');
+  });
+});
+
+describe('files under /public', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  it('serves files with their content types', async () => {
+    const cases: Array<[string, string]> = [
+      ['/public/img/speakers/ilse-varga.svg', 'image/svg+xml'],
+      ['/public/map/venue.svg', 'image/svg+xml'],
+      ['/public/docs/programme.pdf', 'application/pdf'],
+    ];
+    for (const [p, type] of cases) {
+      const r = await s.raw(p);
+      assert.equal(r.status, 200, p);
+      assert.equal(r.type, type, p);
+      assert.deepEqual(r.body, fs.readFileSync(path.join(PUBLIC_DIR, p.slice('/public/'.length))));
+    }
+  });
+
+  it('never lets a path leave the folder', async () => {
+    const attempts = [
+      '/public/../package.json',
+      '/public/../../etc/passwd',
+      '/public/%2e%2e/package.json',
+      '/public/%2E%2E/%2E%2E/etc/passwd',
+      '/public/..%2fpackage.json',
+      '/public/img/..%2f..%2f..%2fpackage.json',
+      '/public/..%5cpackage.json',
+      '/public/img\\..\\..\\package.json',
+      '/public//etc/passwd',
+      '/public/%2fetc%2fpasswd',
+      '/public/img/%00.svg',
+      '/public/%',
+      '/public/.hidden',
+      '/public/img',
+      '/public/',
+    ];
+    for (const p of attempts) {
+      const r = await s.raw(p);
+      assert.equal(r.status, 404, p);
+      assert.ok(!r.body.toString().includes('"name"'), `${p} leaked a file`);
+    }
+  });
+
+  it('answers unknown paths outside the API with 404', async () => {
+    assert.equal((await s.raw('/public/img/none.svg')).status, 404);
+    assert.equal((await s.raw('/package.json')).status, 404);
+    assert.equal((await s.raw('/demo/outbox.json')).status, 404, 'no demo pages outside demo mode');
+    assert.equal((await s.raw('/public/docs/programme.pdf', 'DELETE')).status, 405);
+  });
+});
+
+describe('deadline and fault switch', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ demoMode: true, requestTimeoutMs: 150 })));
+  after(() => s.cleanup());
+
+  it('answers a request that exceeds the deadline with 504 "timeout"', async () => {
+    s.setFault({ path: 'speakers', kind: 'delay', delayMs: 400 });
+    const started = Date.now();
+    const r = await s.call('speakers?page=1');
+    assert.equal(r.status, 504);
+    assert.equal(r.text, 'timeout');
+    assert.match(r.type, /^text\/plain/);
+    assert.ok(Date.now() - started < 380, 'answered at the deadline, not after the handler');
+  });
+
+  it('provokes timeout, expired and error replies through /demo/fault, for the given number of requests', async () => {
+    const { user } = await s.signIn('bruno');
+    const token = user.session_id;
+    const set = (body: unknown) =>
+      fetch(s.url + '/demo/fault', { method: 'POST', body: JSON.stringify(body) }).then(
+        (r) => r.status,
+      );
+
+    assert.equal(await set({ path: 'get/data', kind: 'timeout', count: 2 }), 200);
+    for (let i = 0; i < 2; i++) {
+      const r = await s.call('get/data', { token });
+      assert.deepEqual([r.status, r.text], [504, 'timeout']);
+    }
+    assert.equal((await s.call('get/data', { token })).status, 200, 'the fault is used up');
+
+    assert.equal(await set({ path: 'notifications', kind: 'expired' }), 200);
+    assert.deepEqual([(await s.call('notifications', { token })).text], ['expired']);
+
+    assert.equal(await set({ path: 'user/login', kind: 'error' }), 200);
+    const login = await s.call('user/login', {
+      body: { email: 'bruno', password: 'x', device_id: '1' },
+    });
+    assert.equal(login.status, 500);
+    assert.ok(login.json.error.messages[0]);
+
+    assert.equal(await set({ path: 'clear_all_notifications', kind: 'error', count: 0 }), 200);
+    for (let i = 0; i < 3; i++) {
+      assert.ok((await s.call('clear_all_notifications', { token })).json.messages[0]);
+    }
+    const cleared = await fetch(s.url + '/demo/fault', { method: 'DELETE' });
+    assert.equal(cleared.status, 200);
+    assert.equal((await s.call('clear_all_notifications', { token })).status, 200);
+
+    assert.equal(await set({ path: 'get/data', kind: 'explode' }), 400);
+    assert.equal(await set({ kind: 'timeout' }), 400);
+  });
+
+  it('lists the outbox as JSON and as an escaped HTML page in demo mode', async () => {
+    const { user } = await s.signIn('ada');
+    const code = (await s.call('otp', { body: { user_id: user.id, type: 'phone' } })).json.data.otp;
+    const list = await fetch(s.url + '/demo/outbox.json').then((r) => r.json());
+    assert.ok(list.data[0].body.includes(String(code).padStart(6, '0')));
+    assert.equal(list.data[0].recipient, user.phone);
+
+    s.db
+      .prepare("UPDATE outbox SET subject = '<script>x</script>' WHERE id = ?")
+      .run(list.data[0].id);
+    const page = await fetch(s.url + '/demo/outbox');
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    assert.ok(html.includes(String(code).padStart(6, '0')));
+    assert.ok(!html.includes('<script>x'));
+    assert.ok(html.includes('&lt;script&gt;x'));
+  });
+});
+
+describe('PDF documents', () => {
+  function checkXref(pdf: Buffer): number {
+    const text = pdf.toString('latin1');
+    const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
+    assert.equal(text.slice(startxref, startxref + 4), 'xref');
+    const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
+    assert.equal(first, '0');
+    const entries = text
+      .slice(startxref)
+      .split('\n')
+      .slice(2, 2 + Number(count));
+    entries.slice(1).forEach((entry, i) => {
+      assert.match(entry, /^\d{10} 00000 n $/);
+      const offset = Number(entry.slice(0, 10));
+      assert.equal(
+        text.slice(offset, offset + `${i + 1} 0 obj`.length),
+        `${i + 1} 0 obj`,
+        `object ${i + 1}`,
+      );
+    });
+    const pages = /\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text);
+    return Number(pages?.[1]);
+  }
+
+  it('writes a valid cross-reference table, escapes text and breaks long documents into pages', () => {
+    const lines = Array.from(
+      { length: 120 },
+      (_, i) => `Line ${i} (with parentheses) and a back\\slash`,
+    );
+    const pdf = makePdf({ title: 'Test (1)', lines });
+    assert.ok(checkXref(pdf) >= 3);
+    assert.ok(
+      pdf.toString('latin1').includes('(Line 7 \\(with parentheses\\) and a back\\\\slash) Tj'),
+    );
+  });
+
+  it('the committed demo documents are valid', () => {
+    const dir = path.join(PUBLIC_DIR, 'docs');
+    const files = fs.readdirSync(dir).filter((f) => f.endsWith('.pdf'));
+    assert.ok(files.length >= 6);
+    for (const f of files) assert.ok(checkXref(fs.readFileSync(path.join(dir, f))) >= 1, f);
+  });
+});
