@@ -236,7 +236,7 @@ export class Api {
       this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
       return false;
     }
-    const { session_expires: _unused, ...user } = row;
+    const { session_expires: _expires, ...user } = row;
     r.user = user;
     r.token = token;
     return true;
@@ -545,15 +545,15 @@ export class Api {
       .prepare(
         'SELECT id, created_at, user_id, channel, recipient, subject, body FROM outbox ORDER BY id DESC',
       )
-      .all() as Array<Omit<OutboxMessage, 'created_at'> & { created_at: number }>;
+      .all() as (Omit<OutboxMessage, 'created_at'> & { created_at: number })[];
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
   }
 
   viewCounts(): Record<string, number> {
-    const rows = this.db.prepare('SELECT key, count FROM view_counts ORDER BY key').all() as Array<{
+    const rows = this.db.prepare('SELECT key, count FROM view_counts ORDER BY key').all() as {
       key: string;
       count: number;
-    }>;
+    }[];
     return Object.fromEntries(rows.map((r) => [r.key, r.count]));
   }
 

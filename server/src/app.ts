@@ -1,13 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  Api,
-  DEFAULT_LIMITS,
-  type Fault,
-  type FaultKind,
-  type Limits,
-  type OutboxMessage,
-} from './api.ts';
+import { Api, DEFAULT_LIMITS, type FaultKind, type Limits, type OutboxMessage } from './api.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import { answered, escapeHtml, HttpError, readJson, sendJson, sendText } from './http.ts';

@@ -81,9 +81,9 @@ export class Content {
   }
 
   private sessionRecords(rows: SessionRow[]) {
-    const links = this.speakersOfSessions.all(JSON.stringify(rows.map((r) => r.id))) as Array<
-      SpeakerRow & { session_id: number }
-    >;
+    const links = this.speakersOfSessions.all(
+      JSON.stringify(rows.map((r) => r.id)),
+    ) as (SpeakerRow & { session_id: number })[];
     return rows.map((row) => ({
       id: row.id,
       time: row.time,
@@ -179,9 +179,11 @@ export class Content {
           WHERE n.user_id = ?
           ORDER BY n.created_at DESC, n.id DESC`,
       )
-      .all(userId) as Array<
-      SessionRow & { notification_id: number; created_at: number; date: string }
-    >;
+      .all(userId) as (SessionRow & {
+      notification_id: number;
+      created_at: number;
+      date: string;
+    })[];
     const sessions = this.sessionRecords(rows);
     return rows.map((row, i) => ({
       id: row.notification_id,

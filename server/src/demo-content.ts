@@ -689,7 +689,7 @@ export const accounts: DemoAccount[] = [
 ];
 
 /** Notifications seeded for every demo account: [day index, session index]. */
-export const notificationSessions: Array<[number, number]> = [
+export const notificationSessions: [number, number][] = [
   [0, 1],
   [1, 3],
   [2, 4],

@@ -38,7 +38,7 @@ describe('sign-in', () => {
   });
 
   it('answers a wrong password, an unknown user and missing fields with error.messages', async () => {
-    const cases: Array<[string, unknown, number]> = [
+    const cases: [string, unknown, number][] = [
       ['wrong password', { email: 'ada', password: 'nope', device_id: '123456789' }, 401],
       ['unknown user', { email: 'nobody', password: 'nope', device_id: '123456789' }, 401],
       ['empty password', { email: 'ada', password: '', device_id: '123456789' }, 400],
@@ -108,7 +108,7 @@ describe('session tokens', () => {
   before(async () => (s = await startTestServer({ sessionTtlHours: 12 })));
   after(() => s.cleanup());
 
-  const signedIn: Array<[string, unknown?]> = [
+  const signedIn: [string, unknown?][] = [
     ['get/data'],
     ['get/events?page=1'],
     ['speakers?page=1'],
@@ -182,7 +182,7 @@ describe('one-time codes', () => {
       (await s.call('otp', { body: { user_id: String(bruno.id), type: 'email' } })).status,
       200,
     );
-    const cases: Array<[unknown, number]> = [
+    const cases: [unknown, number][] = [
       [{ user_id: bruno.id, type: 'phone' }, 400],
       [{ user_id: bruno.id, type: 'pigeon' }, 400],
       [{ type: 'email' }, 400],
@@ -224,7 +224,7 @@ describe('passwords', () => {
 
   it('change/password checks the old password and answers failures with messages', async () => {
     const { user } = await s.signIn('bruno');
-    const cases: Array<[unknown, RegExp]> = [
+    const cases: [unknown, RegExp][] = [
       [{ old_password: 'wrong', new_password: 'new-secret-1' }, /old password/],
       [{ old_password: password('bruno'), new_password: 'abc' }, /at least 6/],
       [{ old_password: password('bruno'), new_password: password('bruno') }, /differ/],

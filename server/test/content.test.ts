@@ -122,7 +122,7 @@ describe('content', () => {
   });
 
   it('pages hold five records; a shorter page ends the list and the page after it is empty', async () => {
-    const cases: Array<[string, number[]]> = [
+    const cases: [string, number[]][] = [
       ['get/events', [5, 1, 0]],
       ['speakers', [5, 5, 4, 0]],
       ['sponsors', [5, 2, 0]],

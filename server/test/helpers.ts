@@ -41,7 +41,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dataDir,
     port: 0,
     reset: true,
-    log: () => {},
+    log: () => undefined,
     now: () => clock,
     ...options,
   });

@@ -58,7 +58,7 @@ describe('files under /public', () => {
   after(() => s.cleanup());
 
   it('serves files with their content types', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['/public/img/speakers/ilse-varga.svg', 'image/svg+xml'],
       ['/public/map/venue.svg', 'image/svg+xml'],
       ['/public/docs/programme.pdf', 'application/pdf'],
