@@ -34,7 +34,6 @@ function nest(svg, x, y, w, h) {
 // Wordmark: geometric monoline letters built from strokes, so no font is needed.
 // Coordinates are stroke centrelines; the baseline is y = 0, up is negative.
 
-const XH = 30; // x-height of the centreline
 const CAP = 42; // cap height of the centreline
 const SW = 8; // stroke width
 

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', command: 'npm run lint' },
-  // The date transforms are checked in a zone west of UTC, where a UTC reading shows the day before.
-  { name: 'unit', command: 'npx ng test --watch=false', env: { TZ: 'America/Los_Angeles' }, counts: vitest },
+  // test:unit runs in a zone west of UTC, where reading a date as UTC shows the day before.
+  { name: 'unit', command: 'npm run test:unit', counts: vitest },
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
   { name: 'build', command: 'node scripts/build.mjs' },
   { name: 'browser', command: 'npx playwright test', counts: playwright },
@@ -65,7 +65,9 @@ for (const step of steps) {
     failed += counts.failed;
   }
   const verdict = code === 0 ? 'ok' : `failed (exit ${code})`;
-  summary.push(`${step.name}: ${verdict}${counts ? `, ${counts.passed} passed, ${counts.failed} failed` : ''}`);
+  summary.push(
+    `${step.name}: ${verdict}${counts ? `, ${counts.passed} passed, ${counts.failed} failed` : ''}`,
+  );
   if (code !== 0) {
     broken = true;
     if (counts && counts.failed === 0) failed += 1;
