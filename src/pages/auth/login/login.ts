@@ -1,10 +1,215 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 
-/** Sign-in with a one-time code. */
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { Credentials } from '../../../auxilaries/utilities/credentials';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { Constants } from '../../../init/constants';
+import { ContentReply, Reply } from '../../../models/records';
+import { AuthService } from '../../../services/auth/auth.service';
+import { failureBody, failureKind, firstMessage, member } from '../../../services/failure';
+import { MaskedPipe } from './masked.pipe';
+
+/** Where the one-time code goes; empty while the attendee has not chosen. */
+export type OtpType = 'email' | 'phone' | '';
+
+/** The pause behind the overlay between a matching code and leaving the screen. */
+const MATCH_PAUSE_MS = 1000;
+
+/** Sign-in with a one-time code: credentials, then a choice of channel, then the code. */
 @Component({
   selector: 'app-login',
   templateUrl: './login.html',
-  imports: [IonContent],
+  styleUrl: './login.scss',
+  imports: [FormsModule, IonButton, IonContent, IonInput, MaskedPipe],
 })
-export class Login {}
+export class Login {
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly auth = inject(AuthService);
+  private readonly credentials = inject(Credentials);
+  private readonly content = inject(ContentService);
+  private readonly constants = inject(Constants);
+  private readonly nav = inject(NavController);
+
+  user = { email: '', password: '' };
+  /** The sign-in reply, held in memory only until the code matches. */
+  loggedInRes: Reply<ContentReply> | undefined;
+  phone = '';
+  email = '';
+  otpType: OtpType = '';
+  showOtpChoice = 0;
+  /** The code of the last code reply; undefined while none is held. */
+  confirmOtp: unknown;
+  /** The code field as typed: kept as text so that leading zeros survive until it is read. */
+  otp = '';
+  resent = 0;
+  attempts = 0;
+  readonly totalAttempts = 5;
+  readonly totalResend = 5;
+  resendText = 'Resend';
+
+  private matchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.matchTimer));
+  }
+
+  get codeHeld(): boolean {
+    return this.confirmOtp !== undefined && this.confirmOtp !== null && this.confirmOtp !== '';
+  }
+
+  /** The pane on display, chosen afresh from the state. */
+  get pane(): 'credentials' | 'choice' | 'code' | 'none' {
+    if (this.showOtpChoice === 1) return 'choice';
+    if (!this.codeHeld) return 'credentials';
+    return this.phone !== '' || this.email !== '' ? 'code' : 'none';
+  }
+
+  login(): void {
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    const { email, password } = this.user;
+    if (email === '' || password === '') {
+      this.utility.doToast("Please don't leave any field blank.");
+      return;
+    }
+    this.utility.showLoader();
+    this.auth.login({ email, password }).subscribe({
+      next: (reply) => {
+        this.loggedInRes = reply;
+        this.utility.hideLoader();
+        const record = reply.data.user;
+        this.phone = textOf(record.phone);
+        this.email = textOf(record.email);
+        if (this.phone !== '') {
+          this.otpType = '';
+          this.showOtpChoice = 1;
+        } else {
+          this.otpType = 'email';
+          this.sendOtp(false);
+        }
+      },
+      error: (error: unknown) => {
+        this.utility.hideLoader();
+        if (failureKind(error) === 'timeout') {
+          this.utility.doToast("Couldn't fetch server response.");
+          return;
+        }
+        const messages = member(member(failureBody(error), 'error'), 'messages');
+        this.utility.doToast(firstMessage(messages) ?? 'Invalid username/email or password');
+      },
+    });
+  }
+
+  choose(type: 'email' | 'phone'): void {
+    this.otpType = type;
+    this.sendOtp(false);
+  }
+
+  sendOtp(resend: boolean): void {
+    const otpType = this.otpType;
+    if (otpType === '' || !this.loggedInRes) return;
+    if (this.resent > this.totalResend) {
+      this.utility.doToast('Limit exceeded, please try again later');
+      return;
+    }
+    // Counted before sending: a failed request uses up a try as well.
+    this.resent++;
+    if (resend) this.resendText = 'Resending...';
+    this.utility.showLoader();
+    this.auth.sendOtp({ user_id: this.loggedInRes.data.user.id, type: otpType }).subscribe({
+      next: (reply) => {
+        this.confirmOtp = reply.data.otp;
+        this.showOtpChoice = 0;
+        this.attempts = 0;
+        this.otp = '';
+        if (resend) this.resendText = 'Resend';
+        this.utility.hideLoader();
+        this.utility.doToast('Code requested successfully');
+      },
+      error: (error: unknown) => {
+        this.resendText = 'Resend';
+        this.utility.hideLoader();
+        this.utility.doToast(
+          failureKind(error) === 'timeout'
+            ? "Couldn't fetch server response."
+            : 'Failed to send code',
+        );
+      },
+    });
+  }
+
+  verifyOtp(): void {
+    // The overlay covers the screen during the pause; a second submit must not sign in twice.
+    if (this.matchTimer !== undefined || this.otp.trim() === '') return;
+    if (this.attempts >= this.totalAttempts) {
+      this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
+      return;
+    }
+    const typed = codeNumber(this.otp);
+    const master = this.constants.OTP_MASTER_CODE;
+    const matches =
+      typed === this.confirmOtp || (master !== '' && !isNaN(typed) && String(typed) === master);
+    if (!matches) {
+      this.utility.doToast(
+        `Entered code is invalid - ${this.totalAttempts - this.attempts} attempts remaining`,
+      );
+      this.attempts++;
+      return;
+    }
+    this.utility.showLoader();
+    this.matchTimer = setTimeout(() => {
+      this.matchTimer = undefined;
+      this.signIn();
+    }, MATCH_PAUSE_MS);
+  }
+
+  change_tab(tab: 'login'): void {
+    if (tab !== 'login') return;
+    this.attempts = 0;
+    this.phone = '';
+    this.otp = '';
+    this.confirmOtp = undefined;
+  }
+
+  forgot(): void {
+    void this.nav.navigateForward('/Forgot');
+  }
+
+  private signIn(): void {
+    const reply = this.loggedInRes;
+    this.attempts = 0;
+    this.resent = 0;
+    this.showOtpChoice = 0;
+    this.phone = '';
+    this.confirmOtp = undefined;
+    this.otpType = '';
+    this.otp = '';
+    this.utility.hideLoader();
+    if (!reply) return;
+    const data = reply.data;
+    this.credentials.setUser(data);
+    this.plugins.sendTags(data.user.id);
+    this.content.setContent(data);
+    // The dashboard (or the change screen) becomes the root: there is no way back to the code.
+    void this.nav.navigateRoot(String(data.user.password_status) === '0' ? '/Change' : '/Home');
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The typed code as a number ("0123" is 123); NaN for anything but digits. */
+function codeNumber(text: string): number {
+  const digits = text.trim();
+  return /^\d+$/.test(digits) ? Number(digits) : NaN;
+}

@@ -1,12 +1,76 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { Credentials } from '../../../auxilaries/utilities/credentials';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { UserRecord } from '../../../models/records';
+import { AuthService } from '../../../services/auth/auth.service';
+import { Events } from '../../../services/events';
+import { failureBody, failureKind, firstMessage, member } from '../../../services/failure';
 import { Commonheader } from '../commons/commonheader';
 
-/** Password change. */
+/** Password change of the signed-in attendee. */
 @Component({
   selector: 'app-change',
   templateUrl: './change.html',
-  imports: [Commonheader, IonContent],
+  styleUrl: './change.scss',
+  imports: [Commonheader, FormsModule, IonButton, IonContent, IonInput],
 })
-export class Change {}
+export class Change {
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly auth = inject(AuthService);
+  private readonly credentials = inject(Credentials);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavController);
+
+  passwords = { oldpass: '', newpass: '', conpass: '' };
+  /** The signed-in record as it was when the screen was created. */
+  user: UserRecord | null | undefined = this.credentials.getUser();
+
+  changePassword(): void {
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try agian.');
+      return;
+    }
+    const { oldpass, newpass, conpass } = this.passwords;
+    if (oldpass === '' || newpass === '' || conpass === '') {
+      this.utility.doToast("Please don't leave any field blank.");
+      return;
+    }
+    if (newpass !== conpass) {
+      this.utility.doToast("Passwords don't match.");
+      return;
+    }
+    this.utility.showLoader();
+    this.auth.changePassword({ old_password: oldpass, new_password: newpass }).subscribe({
+      next: () => {
+        this.utility.hideLoader();
+        const user = this.user;
+        if (user) {
+          user.password_status = 1;
+          this.credentials.setUser({ user });
+        }
+        this.utility.doToast('Please login with new password.');
+        void this.nav.navigateForward('/Login');
+      },
+      error: (error: unknown) => {
+        this.utility.hideLoader();
+        const kind = failureKind(error);
+        if (kind === 'timeout') {
+          this.utility.doToast("Couldn't fetch server response.");
+        } else if (kind === 'expired') {
+          this.events.publish('SessionExpired');
+        } else {
+          const message = firstMessage(member(failureBody(error), 'messages'));
+          if (message !== undefined) this.utility.doToast(message);
+        }
+      },
+    });
+  }
+}

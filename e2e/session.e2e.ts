@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, user } from './support/content';
+import {
+  enterCode,
+  expectNoLoader,
+  expectToast,
+  resume,
+  storedToken,
+  storedUser,
+  submitCredentials,
+  toastMessages,
+} from './support/screens';
+
+test.describe('content refresh and sign-out', () => {
+  test('a reload failing with "expired" lands on sign-in without menu and without toast', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const stored = user();
+    const api = new ApiStub({ 'get/data': { status: 401, body: 'expired' } });
+    await api.install(page);
+    await startSignedIn(page, stored);
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+
+    await expect(page).toHaveURL(/\/Login$/, { timeout: 8000 });
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expectNoLoader(page);
+    expect(await storedToken(page)).toBeNull();
+    await expect.poll(() => storedUser(page)).toBeUndefined();
+    expect(await toastMessages(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a resume reloads, and two overlapping reloads leave no loader behind', async ({ page }) => {
+    const stored = user();
+    const api = new ApiStub({
+      'get/data': { json: { data: content({ user: stored }) }, delay: 1200 },
+    });
+    await api.install(page);
+    await startSignedIn(page, stored);
+
+    // The start-up reload comes after 3 s; a resume while it is in flight starts a second one.
+    await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await resume(page);
+    await expect.poll(() => api.seen('get/data').length).toBe(2);
+    await expectNoLoader(page);
+    expect(
+      api.seen('get/data').every((r) => r.headers['authorization'] === stored.session_id),
+    ).toBe(true);
+
+    await resume(page);
+    await expect.poll(() => api.seen('get/data').length).toBe(3);
+    await expectNoLoader(page);
+  });
+
+  test('a reload failing otherwise keeps the attendee signed in with its toast', async ({
+    page,
+  }) => {
+    const api = new ApiStub({
+      'get/data': { status: 500, contentType: 'text/html', body: '<h1>x</h1>' },
+    });
+    await api.install(page);
+    await startSignedIn(page, user());
+    await expectToast(page, "Couldn't load app data, Internet problem.");
+    await expectNoLoader(page);
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(await storedToken(page)).toBe(user().session_id);
+  });
+
+  test('"Log Out" returns to sign-in with token and stored user gone; the next attendee starts clean', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const first = user({ id: 7, email: 'first@example.org', session_id: 'tok-first' });
+    const second = user({ id: 8, email: 'second@example.org', session_id: 'tok-second' });
+    let signedIn = first;
+    const api = new ApiStub({
+      'POST user/login': () => ({ json: { data: content({ user: signedIn }) } }),
+      'POST otp': { json: { data: { otp: 1234 } } },
+      'get/data': () => ({ json: { data: content({ user: signedIn }) } }),
+    });
+    await api.install(page);
+    await page.goto('/Login');
+    await submitCredentials(page, 'first');
+    await enterCode(page, '1234');
+    await expect(page).toHaveURL(/\/Home$/);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByText('Log Out').click();
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+    await expect.poll(() => storedUser(page)).toBeUndefined();
+
+    signedIn = second;
+    await submitCredentials(page, 'second');
+    await enterCode(page, '1234');
+    await expect(page).toHaveURL(/\/Home$/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu .menu-email')).toHaveText('second@example.org');
+    expect(await storedToken(page)).toBe('tok-second');
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed erase shows "Couldn\'t logout" on the sign-in screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBObjectStore.prototype.clear = function () {
+        throw new DOMException('The store refused', 'UnknownError');
+      };
+    });
+    const api = new ApiStub({ 'get/data': { json: { data: content() } } });
+    await api.install(page);
+    await startSignedIn(page, user());
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByText('Log Out').click();
+    await expectToast(page, "Couldn't logout");
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+    // The record survives the failed erase.
+    expect(await storedUser(page)).toMatchObject({ email: user().email });
+  });
+});

@@ -1,0 +1,79 @@
+import { Page, expect } from '@playwright/test';
+
+/** Messages of the toasts currently in the page, oldest first. */
+export function toastMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => String((toast as HTMLIonToastElement).message)));
+}
+
+/** Waits until a toast with this text shows. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastMessages(page)).toContain(text);
+}
+
+/** The loading overlay is gone (it blocks the whole screen while present). */
+export async function expectNoLoader(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The user record in the device store, or undefined. */
+export function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | undefined>((done, fail) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) {
+            db.close();
+            done(undefined);
+            return;
+          }
+          const read = db.transaction('_ionickv').objectStore('_ionickv').get('user');
+          read.onsuccess = () => {
+            db.close();
+            done((read.result as Record<string, unknown> | null | undefined) ?? undefined);
+          };
+          read.onerror = () => fail(read.error);
+        };
+      }),
+  );
+}
+
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('token'));
+}
+
+/** The app returning to the foreground, as a browser reports it. */
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** A field of a screen by its name (screens stay in the page while stacked). */
+export function field(page: Page, screen: string, name: string) {
+  return page.locator(`${screen} input[name="${name}"]`);
+}
+
+/** Signs in through the credentials pane, up to the code pane or the choice pane. */
+export async function submitCredentials(
+  page: Page,
+  email = 'ada',
+  password = 'secret-pw',
+): Promise<void> {
+  await field(page, 'app-login', 'email').fill(email);
+  await field(page, 'app-login', 'password').fill(password);
+  await page.locator('app-login').getByRole('button', { name: 'Login' }).click();
+}
+
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await field(page, 'app-login', 'one_time_code').fill(code);
+  await page.locator('app-login').getByRole('button', { name: 'Confirm' }).click();
+}

@@ -1,0 +1,363 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, of, throwError } from 'rxjs';
+
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { Credentials } from '../../../auxilaries/utilities/credentials';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { Constants } from '../../../init/constants';
+import { AuthService } from '../../../services/auth/auth.service';
+import { Login } from './login';
+import { maskContact } from './masked.pipe';
+
+const PASSWORD = 'pw-secret-1';
+const TOKEN = 'tok-secret-9';
+
+function signInReply(phone = '', password_status: number | string = 1) {
+  return {
+    data: {
+      user: { id: 41, email: 'ada.quill@example.org', phone, password_status, session_id: TOKEN },
+      welcome: null,
+      events: [],
+      speakers: [],
+      sponsors: [],
+      activities: [],
+    },
+  };
+}
+
+const failure = (body: unknown) =>
+  throwError(() => new HttpErrorResponse({ status: 500, error: body }));
+
+describe('Login', () => {
+  let calls: string[];
+  let toasts: string[];
+  let loginReply: () => Observable<unknown>;
+  let codeReplies: (() => Observable<unknown>)[];
+  let sendOtp: ReturnType<typeof vi.fn>;
+  let setUser: ReturnType<typeof vi.fn>;
+  let sendTags: ReturnType<typeof vi.fn>;
+  let setContent: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let loaders: number;
+
+  function create(master = ''): Login {
+    TestBed.overrideProvider(Constants, { useValue: { OTP_MASTER_CODE: master } });
+    const screen = TestBed.runInInjectionContext(() => new Login());
+    screen.user = { email: 'ada', password: PASSWORD };
+    return screen;
+  }
+
+  /** Next code replies, in order; the last one repeats. */
+  function codes(...replies: (() => Observable<unknown>)[]): void {
+    codeReplies = replies;
+  }
+  const code = (otp: unknown) => () => of({ data: { otp } });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls = [];
+    toasts = [];
+    loaders = 0;
+    loginReply = () => of(signInReply());
+    codes(code(4821));
+    sendOtp = vi.fn(() => (codeReplies.length > 1 ? codeReplies.shift()! : codeReplies[0])());
+    setUser = vi.fn(() => calls.push('setUser'));
+    sendTags = vi.fn(() => calls.push('sendTags'));
+    setContent = vi.fn(() => calls.push('setContent'));
+    navigateRoot = vi.fn(() => {
+      calls.push('navigate');
+      return Promise.resolve(true);
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Plugins, useValue: { isOnline: () => true, sendTags } },
+        {
+          provide: UtilityMethods,
+          useValue: {
+            showLoader: () => loaders++,
+            hideLoader: () => {
+              loaders--;
+              calls.push('hideLoader');
+            },
+            doToast: (msg: string) => toasts.push(msg),
+          },
+        },
+        { provide: AuthService, useValue: { login: () => loginReply(), sendOtp } },
+        { provide: Credentials, useValue: { setUser } },
+        { provide: ContentService, useValue: { setContent } },
+        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { road: 'without phone', phone: '', choice: null, type: 'email', shown: 'ada********rg' },
+    {
+      road: 'with phone, by e-mail',
+      phone: '5550123456',
+      choice: 'email',
+      type: 'email',
+      shown: 'ada********rg',
+    },
+    {
+      road: 'with phone, by phone',
+      phone: '5550123456',
+      choice: 'phone',
+      type: 'phone',
+      shown: '555********56',
+    },
+  ] as const)('signs in $road', ({ phone, choice, type, shown }) => {
+    loginReply = () => of(signInReply(phone));
+    const screen = create();
+    screen.login();
+    if (choice) {
+      expect(screen.pane).toBe('choice');
+      expect(sendOtp).not.toHaveBeenCalled();
+      screen.choose(choice);
+    }
+    expect(sendOtp).toHaveBeenCalledExactlyOnceWith({ user_id: 41, type });
+    expect(screen.pane).toBe('code');
+    expect(screen.otpType).toBe(type);
+    expect(maskContact(type === 'phone' ? screen.phone : screen.email)).toBe(shown);
+    expect(toasts).toEqual(['Code requested successfully']);
+    expect(loaders).toBe(0);
+  });
+
+  it('masks short contacts with overlapping parts', () => {
+    expect(maskContact('abcd')).toBe('abc********cd');
+    expect(maskContact('+15550123456')).toBe('+15********56');
+  });
+
+  it('shows the sign-in failure texts and stays on the credentials pane', () => {
+    const screen = create();
+    for (const [body, text] of [
+      ['timeout', "Couldn't fetch server response."],
+      [{ error: { messages: ['Account locked'] } }, 'Account locked'],
+      [{ error: { messages: [] } }, 'Invalid username/email or password'],
+      ['<html><body>500</body></html>', 'Invalid username/email or password'],
+      ['expired', 'Invalid username/email or password'],
+    ] as const) {
+      loginReply = () => failure(body);
+      screen.login();
+      expect(toasts.pop()).toBe(text);
+    }
+    expect(screen.pane).toBe('credentials');
+    expect(loaders).toBe(0);
+  });
+
+  it.each([
+    ['', PASSWORD],
+    ['ada', ''],
+  ])('refuses blank fields (%j, %j) without a request', (email, password) => {
+    const login = vi.fn();
+    TestBed.overrideProvider(AuthService, { useValue: { login, sendOtp } });
+    const screen = create();
+    screen.user = { email, password };
+    screen.login();
+    expect(toasts).toEqual(["Please don't leave any field blank."]);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  describe('code requests', () => {
+    it('offers four resends after the first request and hides the link after the fifth', () => {
+      const screen = create();
+      screen.login();
+      expect(screen.totalResend - screen.resent).toBe(4);
+      for (let i = 0; i < 4; i++) screen.sendOtp(true);
+      expect(screen.resent).toBe(5);
+      expect(screen.resent < screen.totalResend).toBe(false);
+      expect(screen.resendText).toBe('Resend');
+      expect(sendOtp).toHaveBeenCalledTimes(5);
+    });
+
+    it.each([
+      {
+        road: '"Back to login" and a new sign-in',
+        again: (screen: Login) => {
+          screen.change_tab('login');
+          expect(screen.pane).toBe('credentials');
+          screen.login();
+        },
+      },
+      {
+        road: 'a resend called past the hidden link',
+        again: (screen: Login) => screen.sendOtp(true),
+      },
+    ])('lets one sixth request out by $road, then refuses', ({ again }) => {
+      const screen = create();
+      screen.login();
+      for (let i = 0; i < 4; i++) screen.sendOtp(true);
+      again(screen);
+      expect(sendOtp).toHaveBeenCalledTimes(6);
+      expect(toasts.at(-1)).toBe('Code requested successfully');
+      again(screen);
+      expect(sendOtp).toHaveBeenCalledTimes(6);
+      expect(toasts.at(-1)).toBe('Limit exceeded, please try again later');
+    });
+
+    it('counts failed requests too, keeping the choice pane up', () => {
+      loginReply = () => of(signInReply('5550123456'));
+      codes(
+        () => failure('timeout'),
+        () => failure('nope'),
+      );
+      const screen = create();
+      screen.login();
+      screen.choose('email');
+      expect(toasts.pop()).toBe("Couldn't fetch server response.");
+      for (let i = 0; i < 5; i++) screen.choose('phone');
+      expect(toasts).toEqual(Array(5).fill('Failed to send code'));
+      expect(screen.pane).toBe('choice');
+      expect(sendOtp).toHaveBeenCalledTimes(6);
+      screen.choose('phone');
+      expect(sendOtp).toHaveBeenCalledTimes(6);
+      expect(toasts.at(-1)).toBe('Limit exceeded, please try again later');
+      expect(loaders).toBe(0);
+    });
+
+    it('keeps the held code when a resend fails', () => {
+      codes(code(4821), () => failure('x'));
+      const screen = create();
+      screen.login();
+      screen.sendOtp(true);
+      expect(screen.resendText).toBe('Resend');
+      expect(screen.confirmOtp).toBe(4821);
+      expect(screen.pane).toBe('code');
+    });
+  });
+
+  describe('codes', () => {
+    function typed(screen: Login, text: string): void {
+      screen.otp = text;
+      screen.verifyOtp();
+    }
+
+    it('answers five wrong codes counting down, then refuses even the right one until a resend', () => {
+      codes(code(4821), code(7733));
+      const screen = create();
+      screen.login();
+      for (let i = 0; i < 5; i++) typed(screen, '1111');
+      expect(toasts.slice(1)).toEqual(
+        [5, 4, 3, 2, 1].map((n) => `Entered code is invalid - ${n} attempts remaining`),
+      );
+      typed(screen, '4821');
+      expect(toasts.at(-1)).toBe('5 attempts made, try again later');
+      vi.advanceTimersByTime(2000);
+      expect(setUser).not.toHaveBeenCalled();
+
+      screen.sendOtp(true);
+      expect(screen.otp).toBe('');
+      typed(screen, '7733');
+      vi.advanceTimersByTime(1000);
+      expect(setUser).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      {
+        case: 'master code set',
+        master: '87654321',
+        otp: 4821 as unknown,
+        entry: '87654321',
+        signsIn: true,
+      },
+      { case: 'master code empty', master: '', otp: 4821, entry: '87654321', signsIn: false },
+      {
+        case: 'empty master never matches an entry',
+        master: '',
+        otp: 4821,
+        entry: '0',
+        signsIn: false,
+      },
+      { case: 'leading zeros', master: '', otp: 123, entry: '0123', signsIn: true },
+      { case: 'a code sent as text', master: '', otp: '4821', entry: '4821', signsIn: false },
+      {
+        case: 'a code sent as text, by the master code',
+        master: '99999999',
+        otp: '4821',
+        entry: '99999999',
+        signsIn: true,
+      },
+      { case: 'letters', master: '', otp: 4821, entry: '48a21', signsIn: false },
+    ])('$case', ({ master, otp, entry, signsIn }) => {
+      codes(code(otp));
+      const screen = create(master);
+      screen.login();
+      typed(screen, entry);
+      vi.advanceTimersByTime(1000);
+      expect(setUser).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+      if (!signsIn) expect(toasts.at(-1)).toBe('Entered code is invalid - 5 attempts remaining');
+    });
+
+    it('refuses the master code after five wrong codes as well', () => {
+      const screen = create('87654321');
+      screen.login();
+      for (let i = 0; i < 5; i++) typed(screen, '1');
+      typed(screen, '87654321');
+      vi.advanceTimersByTime(1000);
+      expect(toasts.at(-1)).toBe('5 attempts made, try again later');
+      expect(setUser).not.toHaveBeenCalled();
+    });
+
+    it('does nothing with an empty field', () => {
+      const screen = create();
+      screen.login();
+      typed(screen, '');
+      expect(toasts).toEqual(['Code requested successfully']);
+      expect(screen.attempts).toBe(0);
+    });
+  });
+
+  describe('a matching code', () => {
+    it.each([
+      [1, '/Home'],
+      [0, '/Change'],
+      ['0', '/Change'],
+    ])(
+      'waits 1000 ms behind the loader, then stores, tags, fills and leaves (password_status %j -> %s)',
+      (status, target) => {
+        const reply = signInReply('', status);
+        loginReply = () => of(reply);
+        const logged: unknown[] = [];
+        for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+          vi.spyOn(console, level).mockImplementation((...args) => logged.push(...args));
+        }
+        const screen = create();
+        screen.login();
+        screen.otp = '4821';
+        screen.verifyOtp();
+        screen.verifyOtp();
+        expect(loaders).toBe(1);
+
+        vi.advanceTimersByTime(999);
+        // Nothing of the reply leaves memory before the pause ends.
+        expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
+        expect(localStorage.length).toBe(0);
+
+        calls.length = 0;
+        vi.advanceTimersByTime(1);
+        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'navigate']);
+        expect(loaders).toBe(0);
+        expect(setUser).toHaveBeenCalledExactlyOnceWith(reply.data);
+        expect(sendTags).toHaveBeenCalledWith(41);
+        expect(setContent).toHaveBeenCalledWith(reply.data);
+        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(target);
+        expect(screen).toMatchObject({
+          attempts: 0,
+          resent: 0,
+          showOtpChoice: 0,
+          phone: '',
+          otpType: '',
+          otp: '',
+        });
+        expect(screen.confirmOtp).toBeUndefined();
+        expect(screen.user).toEqual({ email: 'ada', password: PASSWORD });
+        expect(JSON.stringify(logged)).not.toMatch(/4821|pw-secret|tok-secret/);
+      },
+    );
+  });
+});
