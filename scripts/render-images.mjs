@@ -34,6 +34,7 @@ function nest(svg, x, y, w, h) {
 // Wordmark: geometric monoline letters built from strokes, so no font is needed.
 // Coordinates are stroke centrelines; the baseline is y = 0, up is negative.
 
+// eslint-disable-next-line no-unused-vars -- kept with the other letter metrics
 const XH = 30; // x-height of the centreline
 const CAP = 42; // cap height of the centreline
 const SW = 8; // stroke width
