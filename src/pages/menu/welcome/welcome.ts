@@ -1,12 +1,126 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { decodeParam } from '../../../app/query-params';
+import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { failureKind } from '../../../services/failure';
+import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
+
+const PAGE_SIZE = 5;
 
 /** Welcome message and speakers. */
 @Component({
   selector: 'app-welcome',
   templateUrl: './welcome.html',
-  imports: [Commonheader, IonContent],
+  styleUrl: './welcome.scss',
+  imports: [
+    Commonheader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    SafePipe,
+    basePath,
+  ],
 })
-export class Welcome {}
+export class Welcome {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly content = inject(ContentService);
+  private readonly whole = inject(Whole);
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly events = inject(Events);
+
+  /** true: the welcome message; false: the speakers. */
+  welcome_or_speaker = true;
+  welcome: WelcomeRecord | null = null;
+  /** The cache's own list: pages appended here stay for the next visit. */
+  speakers: SpeakerRecord[] = [];
+  speaker_pagenation = 1;
+  containsMore = true;
+  /** Set by the first server picture to load; from then on every picture shows. */
+  loaded = false;
+
+  constructor() {
+    this.route.queryParams
+      .pipe(takeUntilDestroyed())
+      .subscribe((params) => this.takeParams(params));
+  }
+
+  ionViewWillEnter(): void {
+    this.welcome = this.content.welcome;
+    this.speakers = this.content.speakers;
+    this.speaker_pagenation = this.content.speaker_page_no;
+    this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
+  }
+
+  doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
+    const trigger = event.target;
+    if (!this.plugins.isOnline()) {
+      void trigger.complete();
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    const page = this.speaker_pagenation++;
+    this.whole.speakers({ page }).subscribe({
+      next: ({ data }) => {
+        if (data.length > 0) {
+          this.content.speaker_page_no = page + 1;
+          this.speakers.push(...data);
+        }
+        void trigger.complete();
+        if (data.length < PAGE_SIZE) {
+          this.containsMore = false;
+          trigger.disabled = true;
+        }
+      },
+      error: (error: unknown) => {
+        void trigger.complete();
+        this.reportFailure(error);
+      },
+    });
+  }
+
+  detailOfspeaker(speaker: SpeakerRecord): void {
+    void this.nav.navigateForward('/Details', {
+      queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
+    });
+  }
+
+  private takeParams(params: Params): void {
+    // A link from code may hand the value over as it was given, not as text.
+    const text: unknown = params['welcome'];
+    if (text === undefined || text === null || text === '') return;
+    // Only the two values that the app's links send choose a pane.
+    const value = decodeParam(text);
+    if (typeof value === 'boolean') this.welcome_or_speaker = value;
+  }
+
+  private reportFailure(error: unknown): void {
+    switch (failureKind(error)) {
+      case 'timeout':
+        this.utility.doToast("Couldn't fetch server response.");
+        break;
+      case 'expired':
+        this.events.publish('SessionExpired');
+        break;
+      default:
+        this.utility.doToast("Couldn't load app data, Internet problem.");
+    }
+  }
+}

@@ -1,0 +1,175 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, many, speaker, user, welcome } from './support/content';
+import { resume, scrollToEnd, triggerOff } from './support/screens';
+
+// Short enough that five speakers scroll, so the trigger can fire.
+test.use({ viewport: { width: 390, height: 420 } });
+
+const page5 = (from: number) => many(5, (i) => speaker(`Paged ${from + i}`));
+
+/** Starts at the dashboard and waits for the start-up reload to fill the cache. */
+async function start(page: Page, api: ApiStub): Promise<void> {
+  api.on('count/*', { json: {} });
+  await api.install(page);
+  await startSignedIn(page, user(), '/Home');
+  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+}
+
+async function openSpeakers(page: Page): Promise<void> {
+  await page.locator('app-home .tile', { hasText: 'Speakers' }).click();
+  await expect(page.locator('app-welcome .screen-title')).toHaveText('Speakers');
+}
+
+const rows = (page: Page) => page.locator('app-welcome .speaker');
+const closing = (page: Page) => page.locator('app-welcome .closing');
+
+test('the welcome pane shows the sanitised message, the name markup and its pictures', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const record = welcome({
+    description:
+      '<p>Dear guests,</p><script>window.ranScript = 1</script><img src="x" onerror="window.ranHandler = 1" alt="">',
+    name: '<strong>Mira Santos</strong>, Chair',
+  });
+  const api = new ApiStub({ 'get/data': { json: { data: content({ welcome: record }) } } });
+  await start(page, api);
+  await page.locator('app-home .tile', { hasText: 'Welcome' }).click();
+
+  const pane = page.locator('app-welcome');
+  await expect(pane.locator('.screen-title')).toHaveText('Welcome');
+  await expect(pane.locator('.message p')).toHaveText('Dear guests,');
+  await expect(pane.locator('.message script')).toHaveCount(0);
+  expect(
+    await pane
+      .locator('.message img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror'))),
+  ).not.toContain('window.ranHandler = 1');
+  expect(await page.evaluate(() => ['ranScript' in window, 'ranHandler' in window])).toEqual([
+    false,
+    false,
+  ]);
+  await expect(pane.locator('.name strong')).toHaveText('Mira Santos');
+  // Both server pictures show once the first has loaded; no spinner is left.
+  await expect(pane.locator('img.is-hidden')).toHaveCount(0);
+  await expect(pane.locator('ion-spinner')).toHaveCount(0);
+  expect(api.seen('count/welcome')).toHaveLength(1);
+
+  // The screen does not listen to reloads: the message stays and no visit is reported.
+  api.on('get/data', { json: { data: content({ welcome: welcome({ description: 'Other' }) }) } });
+  await resume(page);
+  await expect.poll(() => api.seen('get/data').length).toBe(2);
+  await page.waitForTimeout(700);
+  await expect(pane.locator('.message p')).toHaveText('Dear guests,');
+  expect(api.seen('count/welcome')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a welcome record without picture or signature shows the built-in photo only', async ({
+  page,
+}) => {
+  const record = welcome({ image: '', signature: '' });
+  const api = new ApiStub({ 'get/data': { json: { data: content({ welcome: record }) } } });
+  await start(page, api);
+  await page.locator('app-home .tile', { hasText: 'Welcome' }).click();
+  const pane = page.locator('app-welcome');
+  await expect(pane.locator('.portrait img')).toHaveAttribute('src', 'assets/img/default.png');
+  await expect(pane.locator('.signature')).toHaveCount(0);
+  await expect(pane.locator('ion-spinner')).toHaveCount(0);
+});
+
+test('pages of 5 then 3 speakers: appended, the counter moves on, the text shows and the trigger goes off', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({
+    'get/data': { json: { data: content() } },
+    'speakers?page=1': { json: { data: page5(6) } },
+    'speakers?page=2': { json: { data: page5(11).slice(0, 3) } },
+    'speakers?page=3': { json: { data: [] } },
+  });
+  await start(page, api);
+  await openSpeakers(page);
+  expect(api.seen('count/speakers')).toHaveLength(1);
+  await expect(rows(page)).toHaveCount(5);
+
+  await scrollToEnd(page, 'app-welcome');
+  await expect(rows(page)).toHaveCount(10);
+  expect(await triggerOff(page, 'app-welcome')).toBe(false);
+  await expect(closing(page)).toHaveText('');
+
+  await scrollToEnd(page, 'app-welcome');
+  await expect(rows(page)).toHaveCount(13);
+  await expect(rows(page).last()).toContainText('Paged 13');
+  await expect(closing(page)).toHaveText('No more speakers to show');
+  expect(await triggerOff(page, 'app-welcome')).toBe(true);
+
+  // A new screen shows every page loaded so far and goes on from the cache's counter.
+  await page.getByRole('link', { name: 'Corvenna home' }).last().click();
+  await openSpeakers(page);
+  await expect(rows(page)).toHaveCount(13);
+  await scrollToEnd(page, 'app-welcome');
+  await expect
+    .poll(() => api.seen('speakers').map((r) => r.path))
+    .toEqual(['speakers?page=1', 'speakers?page=2', 'speakers?page=3']);
+  expect(errors).toEqual([]);
+});
+
+test('a page of 5 then an empty page: nothing appended, the counter stays', async ({ page }) => {
+  const api = new ApiStub({
+    'get/data': { json: { data: content() } },
+    'speakers?page=1': { json: { data: page5(6) } },
+    'speakers?page=2': { json: { data: [] } },
+  });
+  await start(page, api);
+  await openSpeakers(page);
+  await scrollToEnd(page, 'app-welcome');
+  await expect(rows(page)).toHaveCount(10);
+  await scrollToEnd(page, 'app-welcome');
+  await expect(closing(page)).toHaveText('No more speakers to show');
+  await expect(rows(page)).toHaveCount(10);
+  expect(await triggerOff(page, 'app-welcome')).toBe(true);
+
+  await page.getByRole('link', { name: 'Corvenna home' }).last().click();
+  await openSpeakers(page);
+  await scrollToEnd(page, 'app-welcome');
+  await expect.poll(() => api.seen('speakers').length).toBe(3);
+  expect(api.seen('speakers')[2].path).toBe('speakers?page=2');
+});
+
+test('failed pages: the next scroll asks for the next page, coming back asks for the failed one again', async ({
+  page,
+}) => {
+  const api = new ApiStub({
+    'get/data': { json: { data: content() } },
+    'speakers?page=1': {
+      status: 500,
+      body: '<html><body>Server Error</body></html>',
+      contentType: 'text/html',
+    },
+    'speakers?page=2': { status: 500, body: 'timeout' },
+  });
+  await start(page, api);
+  await openSpeakers(page);
+
+  await scrollToEnd(page, 'app-welcome');
+  await expect(page.locator('ion-toast')).toHaveText(/Couldn't load app data, Internet problem\./);
+  await scrollToEnd(page, 'app-welcome');
+  await expect.poll(() => api.seen('speakers').length).toBe(2);
+  expect(api.seen('speakers')[1].path).toBe('speakers?page=2');
+  await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
+  await expect(rows(page)).toHaveCount(5);
+  expect(await triggerOff(page, 'app-welcome')).toBe(false);
+
+  await rows(page).first().click();
+  await expect(page).toHaveURL(/\/Details\?/);
+  await expect(page).toHaveURL(/from=speaker/);
+  await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/Welcome\?welcome=false$/);
+  await expect.poll(() => api.seen('count/speakers').length).toBe(2);
+  await scrollToEnd(page, 'app-welcome');
+  await expect.poll(() => api.seen('speakers').length).toBe(3);
+  expect(api.seen('speakers')[2].path).toBe('speakers?page=1');
+});
