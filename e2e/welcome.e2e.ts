@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, many, speaker, user, welcome } from './support/content';
-import { resume, scrollToEnd, triggerOff } from './support/screens';
+import { resume, screen, scrollToEnd, triggerDisabled } from './support/screens';
 
 // Short enough that five speakers scroll, so the trigger can fire.
 test.use({ viewport: { width: 390, height: 420 } });
@@ -95,22 +95,22 @@ test('pages of 5 then 3 speakers: appended, the counter moves on, the text shows
   expect(api.seen('count/speakers')).toHaveLength(1);
   await expect(rows(page)).toHaveCount(5);
 
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect(rows(page)).toHaveCount(10);
-  expect(await triggerOff(page, 'app-welcome')).toBe(false);
+  expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
   await expect(closing(page)).toHaveText('');
 
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect(rows(page)).toHaveCount(13);
   await expect(rows(page).last()).toContainText('Paged 13');
   await expect(closing(page)).toHaveText('No more speakers to show');
-  expect(await triggerOff(page, 'app-welcome')).toBe(true);
+  expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(true);
 
   // A new screen shows every page loaded so far and goes on from the cache's counter.
   await page.getByRole('link', { name: 'Corvenna home' }).last().click();
   await openSpeakers(page);
   await expect(rows(page)).toHaveCount(13);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect
     .poll(() => api.seen('speakers').map((r) => r.path))
     .toEqual(['speakers?page=1', 'speakers?page=2', 'speakers?page=3']);
@@ -125,16 +125,16 @@ test('a page of 5 then an empty page: nothing appended, the counter stays', asyn
   });
   await start(page, api);
   await openSpeakers(page);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect(rows(page)).toHaveCount(10);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect(closing(page)).toHaveText('No more speakers to show');
   await expect(rows(page)).toHaveCount(10);
-  expect(await triggerOff(page, 'app-welcome')).toBe(true);
+  expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(true);
 
   await page.getByRole('link', { name: 'Corvenna home' }).last().click();
   await openSpeakers(page);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect.poll(() => api.seen('speakers').length).toBe(3);
   expect(api.seen('speakers')[2].path).toBe('speakers?page=2');
 });
@@ -154,14 +154,14 @@ test('failed pages: the next scroll asks for the next page, coming back asks for
   await start(page, api);
   await openSpeakers(page);
 
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast')).toHaveText(/Couldn't load app data, Internet problem\./);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect.poll(() => api.seen('speakers').length).toBe(2);
   expect(api.seen('speakers')[1].path).toBe('speakers?page=2');
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
   await expect(rows(page)).toHaveCount(5);
-  expect(await triggerOff(page, 'app-welcome')).toBe(false);
+  expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
 
   await rows(page).first().click();
   await expect(page).toHaveURL(/\/Details\?/);
@@ -169,7 +169,7 @@ test('failed pages: the next scroll asks for the next page, coming back asks for
   await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Welcome\?welcome=false$/);
   await expect.poll(() => api.seen('count/speakers').length).toBe(2);
-  await scrollToEnd(page, 'app-welcome');
+  await scrollToEnd(screen(page, 'app-welcome'));
   await expect.poll(() => api.seen('speakers').length).toBe(3);
   expect(api.seen('speakers')[2].path).toBe('speakers?page=1');
 });

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Messages of the toasts currently in the page, oldest first. */
 export function toastMessages(page: Page): Promise<string[]> {
@@ -78,19 +78,41 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await page.locator('app-login').getByRole('button', { name: 'Confirm' }).click();
 }
 
-/** Scrolls the screen's content to its end, where an infinite-scroll trigger fires. */
-export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
-    // From the top first, so that a list already at its end scrolls again.
-    await content.scrollToTop(0);
-    await new Promise((done) => setTimeout(done, 50));
-    await content.scrollToBottom(0);
+/** The content area of the screen whose host element is `selector` (e.g. "app-sponsors"). */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector} ion-content`);
+}
+
+/**
+ * Scrolls a screen's content to its end the way a finger would: up a little,
+ * then down to the bottom, so a scroll event fires even when it already was there.
+ */
+export async function scrollToEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - 1);
+    await frame();
+    scroller.scrollTop = scroller.scrollHeight;
+    await frame();
   });
 }
 
-/** The `disabled` property of the screen's shown infinite-scroll trigger. */
-export function triggerOff(page: Page, screen: string): Promise<boolean> {
-  return page
-    .locator(`${screen} ion-infinite-scroll`)
-    .evaluate((trigger: HTMLIonInfiniteScrollElement) => trigger.disabled);
+/** The `disabled` property of a screen's infinite-scroll trigger (the attribute is not kept in sync). */
+export function triggerDisabled(trigger: Locator): Promise<boolean> {
+  return trigger.evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled);
+}
+
+/** The query parameters of the current URL, each JSON-decoded when it decodes. */
+export function queryOf(page: Page): Record<string, unknown> {
+  const params = new URL(page.url()).searchParams;
+  const out: Record<string, unknown> = {};
+  for (const [name, text] of params) {
+    try {
+      out[name] = JSON.parse(text);
+    } catch {
+      out[name] = text;
+    }
+  }
+  return out;
 }

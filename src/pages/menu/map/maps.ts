@@ -1,12 +1,59 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { Events } from '../../../services/events';
+import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
+import { attachZoom } from './zoom';
 
-/** Venue map. */
+/** Venue map, zoomable. */
 @Component({
   selector: 'app-maps',
   templateUrl: './maps.html',
-  imports: [Commonheader, IonContent],
+  styleUrl: './maps.scss',
+  imports: [Commonheader, IonContent, IonSpinner, basePath],
 })
-export class Maps {}
+export class Maps {
+  private readonly whole = inject(Whole);
+  private readonly content = inject(ContentService);
+  private readonly events = inject(Events);
+
+  /** Path of the map picture, from the cached welcome record. */
+  map: string | null | undefined;
+  /** Set once the picture has loaded; never cleared. */
+  loaded = false;
+
+  private readonly zoomTarget = viewChild<ElementRef<HTMLElement>>('zoomTarget');
+
+  constructor() {
+    const onDataChanged = () => this.initialize();
+    this.events.subscribe('data_changed', onDataChanged);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('data_changed', onDataChanged));
+    // The zoom lives as long as the picture's element: it goes when "No map found." replaces it.
+    effect((onCleanup) => {
+      const target = this.zoomTarget()?.nativeElement;
+      if (!target) return;
+      const zoom = attachZoom(target);
+      onCleanup(() => zoom.destroy());
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.initialize();
+  }
+
+  initialize(): void {
+    const welcome = this.content.welcome;
+    // Until the content has arrived there is nothing to show, and no visit to count.
+    if (!welcome) return;
+    this.map = welcome.map;
+    this.whole.analytics({ page: 'map' });
+  }
+
+  image_loaded(): void {
+    this.loaded = true;
+  }
+}

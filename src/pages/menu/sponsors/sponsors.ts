@@ -1,12 +1,167 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 
+import { readParams } from '../../../app/query-params';
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { failureKind } from '../../../services/failure';
+import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
+
+/** The cache's lists are taken this long after each initialization. */
+const CACHE_READ_MS = 500;
+const PAGE_SIZE = 5;
 
 /** Sponsors and their activities. */
 @Component({
   selector: 'app-sponsors',
   templateUrl: './sponsors.html',
-  imports: [Commonheader, IonContent],
+  styleUrl: './sponsors.scss',
+  imports: [
+    Commonheader,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    basePath,
+  ],
 })
-export class Sponsors {}
+export class Sponsors {
+  private readonly whole = inject(Whole);
+  private readonly content = inject(ContentService);
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavController);
+
+  /** true: the sponsors; false: the activities; anything else shows neither. */
+  sponsors_or_activity: unknown;
+  sponsors: SponsorRecord[] = [];
+  activities: ActivityRecord[] = [];
+  sponsor_pagenation: number | undefined;
+  activity_pagenation: number | undefined;
+  /** Set by the first picture of the screen that finishes loading. */
+  loaded = false;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ chevronForward });
+    const onDataChanged = () => this.initialize();
+    this.events.subscribe('data_changed', onDataChanged);
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe('data_changed', onDataChanged);
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        readParams(this, params, ['sponsors_or_activity']);
+        this.initialize();
+      });
+  }
+
+  initialize(): void {
+    this.whole.analytics({ page: this.sponsors_or_activity === true ? 'sponsors' : 'activities' });
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.sponsors = this.content.sponsors;
+      this.activities = this.content.activities;
+      this.sponsor_pagenation = this.content.sponsor_page_no;
+      this.activity_pagenation = this.content.activity_page_no;
+    }, CACHE_READ_MS);
+    this.timers.add(timer);
+  }
+
+  doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
+    const trigger = event.target;
+    if (!this.plugins.isOnline()) {
+      void trigger.complete();
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    // The screen's counter moves at once, so a failed page is not asked again by this screen;
+    // the cache's moves only with records, so a new screen starts where records ended.
+    if (this.sponsors_or_activity === true) {
+      const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
+      this.sponsor_pagenation = page + 1;
+      this.whole.sponsor({ page }).subscribe({
+        next: (reply) => {
+          if (appendTo(this.sponsors, reply)) this.content.sponsor_page_no = page + 1;
+          endPage(trigger, reply);
+        },
+        error: (error: unknown) => this.pageFailed(error, trigger),
+      });
+    } else if (this.sponsors_or_activity === false) {
+      const page = this.activity_pagenation ?? this.content.activity_page_no;
+      this.activity_pagenation = page + 1;
+      this.whole.activity({ page }).subscribe({
+        next: (reply) => {
+          if (appendTo(this.activities, reply)) this.content.activity_page_no = page + 1;
+          endPage(trigger, reply);
+        },
+        error: (error: unknown) => this.pageFailed(error, trigger),
+      });
+    } else {
+      void trigger.complete();
+    }
+  }
+
+  sponsorDetails(sponsor: SponsorRecord): void {
+    void this.nav.navigateForward('/Details', {
+      queryParams: { sponsor: JSON.stringify(sponsor), from: 'sponsor' },
+    });
+  }
+
+  sponsoredActivityDetails(activity: ActivityRecord): void {
+    void this.nav.navigateForward('/Details', {
+      queryParams: { activity: JSON.stringify(activity), from: 'sponsoredActivity' },
+    });
+  }
+
+  private pageFailed(error: unknown, trigger: HTMLIonInfiniteScrollElement): void {
+    void trigger.complete();
+    switch (failureKind(error)) {
+      case 'timeout':
+        this.utility.doToast("Couldn't fetch server response.");
+        break;
+      case 'expired':
+        this.events.publish('SessionExpired');
+        break;
+      default:
+        this.utility.doToast("Couldn't load app data, Internet problem.");
+    }
+  }
+}
+
+/**
+ * Appends a page to the list shown when it arrives (after a reload, the
+ * cache's new list). Returns whether the page held records.
+ */
+function appendTo<T>(list: T[], reply: Reply<T[]>): boolean {
+  const records = reply.data.filter((record) => typeof record === 'object' && record !== null);
+  list.push(...records);
+  return reply.data.length > 0;
+}
+
+/** A short page is the last one: that list asks for no more while it stays shown. */
+function endPage(trigger: HTMLIonInfiniteScrollElement, reply: Reply<unknown[]>): void {
+  void trigger.complete();
+  if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
+}

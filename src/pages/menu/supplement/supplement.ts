@@ -1,12 +1,130 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { Constants } from '../../../init/constants';
+import { SupplementRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { failureKind } from '../../../services/failure';
+import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
-/** Supplemental materials. */
+const PAGE_SIZE = 5;
+
+/** Supplemental materials: documents opened in the system browser. */
 @Component({
   selector: 'app-supplement',
   templateUrl: './supplement.html',
-  imports: [Commonheader, IonContent],
+  styleUrl: './supplement.scss',
+  imports: [Commonheader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SafePipe],
 })
-export class Supplement {}
+export class Supplement {
+  private readonly whole = inject(Whole);
+  private readonly content = inject(ContentService);
+  private readonly plugins = inject(Plugins);
+  private readonly utility = inject(UtilityMethods);
+  private readonly events = inject(Events);
+  private readonly constants = inject(Constants);
+
+  supplements: SupplementRecord[] = [];
+  supplement_page_no: number | undefined;
+
+  constructor() {
+    const onDataChanged = () => this.initialize();
+    this.events.subscribe('data_changed', onDataChanged);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('data_changed', onDataChanged));
+    // No caller sends parameters; each delivery still initializes, as for the other screens.
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed())
+      .subscribe(() => this.initialize());
+  }
+
+  initialize(): void {
+    this.supplements = this.content.supplements;
+    this.supplement_page_no = this.content.supplement_page_no;
+    this.whole.analytics({ page: 'supplement' });
+    if (this.supplements.length > 0) return;
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    const page = this.supplement_page_no;
+    this.utility.showLoader();
+    this.whole.supplement({ page }).subscribe({
+      next: (reply) => {
+        this.utility.hideLoader();
+        const records = onlyRecords(reply.data);
+        if (reply.data.length === 0) return;
+        this.supplements = records;
+        this.content.supplements = records;
+        this.supplement_page_no = page + 1;
+        this.content.supplement_page_no = page + 1;
+      },
+      error: (error: unknown) => {
+        this.utility.hideLoader();
+        this.report(error);
+      },
+    });
+  }
+
+  doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
+    const trigger = event.target;
+    if (!this.plugins.isOnline()) {
+      void trigger.complete();
+      this.utility.doToast('Please check your internet connection and try again.');
+      return;
+    }
+    // The counter moves only once the page has arrived with records, so a failed page is asked again.
+    const page = this.supplement_page_no ?? this.content.supplement_page_no;
+    this.whole.supplement({ page }).subscribe({
+      next: (reply) => {
+        if (reply.data.length > 0) {
+          this.supplements.push(...onlyRecords(reply.data));
+          this.supplement_page_no = page + 1;
+          this.content.supplement_page_no = page + 1;
+        }
+        void trigger.complete();
+        if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
+      },
+      error: (error: unknown) => {
+        void trigger.complete();
+        this.report(error);
+      },
+    });
+  }
+
+  openPdf(supplement: SupplementRecord): void {
+    const file = supplement.pdf_file;
+    if (typeof file === 'string' && file !== '') {
+      this.plugins.openUrl(this.constants.Image_base_path + file);
+    } else {
+      this.utility.doToast('No pdf file found.');
+    }
+  }
+
+  private report(error: unknown): void {
+    switch (failureKind(error)) {
+      case 'timeout':
+        this.utility.doToast("Couldn't fetch server response.");
+        break;
+      case 'expired':
+        this.events.publish('SessionExpired');
+        break;
+      default:
+        this.utility.doToast("Couldn't load app data, Internet problem.");
+    }
+  }
+}
+
+/** A stray null or text in a page would break the row that shows it. */
+function onlyRecords(list: SupplementRecord[]): SupplementRecord[] {
+  return list.filter((record) => typeof record === 'object' && record !== null);
+}
