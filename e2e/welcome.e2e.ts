@@ -157,9 +157,9 @@ test('failed pages: the next scroll asks for the next page, coming back asks for
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast')).toHaveText(/Couldn't load app data, Internet problem\./);
   await scrollToEnd(screen(page, 'app-welcome'));
-  await expect.poll(() => api.seen('speakers').length).toBe(2);
-  expect(api.seen('speakers')[1].path).toBe('speakers?page=2');
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
+  // One scroll, one request: the failed page is not asked for twice.
+  expect(api.seen('speakers').map((r) => r.path)).toEqual(['speakers?page=1', 'speakers?page=2']);
   await expect(rows(page)).toHaveCount(5);
   expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
 

@@ -84,16 +84,18 @@ export function screen(page: Page, selector: string): Locator {
 }
 
 /**
- * Scrolls a screen's content to its end the way a finger would: up a little,
- * then down to the bottom, so a scroll event fires even when it already was there.
+ * Scrolls a screen's content to its end, giving exactly one scroll event: when
+ * it already is at the end, a scroll event without movement. Two events (up a
+ * little, then down) could fire the trigger twice when a stubbed reply comes
+ * back between them.
  */
 export async function scrollToEnd(content: Locator): Promise<void> {
   await content.evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    scroller.scrollTop = Math.max(0, scroller.scrollTop - 1);
-    await frame();
+    const before = scroller.scrollTop;
     scroller.scrollTop = scroller.scrollHeight;
+    if (scroller.scrollTop === before) scroller.dispatchEvent(new Event('scroll'));
     await frame();
   });
 }

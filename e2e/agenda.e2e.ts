@@ -1,0 +1,150 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, day, session, speaker, user } from './support/content';
+import { resume, screen as contentOf, scrollToEnd, triggerDisabled } from './support/screens';
+
+test.use({ viewport: { width: 390, height: 520 } });
+
+const screen = 'app-speaker';
+const ada = speaker('Ada Quill');
+const ben = speaker('Ben Ortiz', { image: '' });
+const cy = speaker('Cy Marsh');
+const late = session({ title: 'Late keynote', time: '09:00 - 11:00' });
+const early = session({
+  title: 'Short talk',
+  time: '10:00 - 10:15',
+  session_speakers: [{ speaker: ada }, { speaker: ben }, { speaker: cy }],
+  speakers: 'Ada, Ben and Cy',
+});
+const first = day('2027-05-10', [late, early]);
+const second = day('2027-05-11', [session({ title: 'Closing words' })]);
+
+async function open(page: Page, api: ApiStub, tab: boolean): Promise<void> {
+  api.on('count/*', { json: {} });
+  api.on('get/data', { json: { data: content({ events: [first, second] }) } });
+  await api.install(page);
+  await startSignedIn(page, user(), `/Speaker?iternary_or_session=${tab}`);
+  // The start-up reload comes 3 s after start; the screen takes the days 500 ms later.
+  await expect(page.locator(`${screen} .day`)).toHaveCount(2, { timeout: 8000 });
+}
+
+const tabButton = (page: Page, name: string) =>
+  page.locator(`${screen} .tabs ion-button`, { hasText: name });
+
+test('the itinerary: full dates, end-time order, the speakers line and the closing row after each page', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ 'get/events?page=1': { json: { data: [day('2027-05-12')] } } });
+  await open(page, api, true);
+  expect(api.seen('count/con').length).toBeGreaterThanOrEqual(1);
+  await expect(tabButton(page, 'Itinerary')).toHaveAttribute('fill', 'solid');
+  await expect(tabButton(page, 'Sessions')).toHaveAttribute('fill', 'outline');
+
+  const days = page.locator(`${screen} .day`);
+  await expect(days.locator('.day-date')).toHaveText([
+    'Monday, May 10, 2027',
+    'Tuesday, May 11, 2027',
+  ]);
+  // Only end times count: the 10:15 talk goes before the 11:00 keynote.
+  await expect(days.first().locator('.stop .title')).toHaveText(['Short talk', 'Late keynote']);
+  const talk = days.first().locator('.stop').first();
+  await expect(talk.locator('.names')).toHaveText('SPEAKERS: Ada Quill, Ben Ortiz, Cy Marsh');
+  await expect(talk.locator('.place')).toHaveText('Location: Hall A');
+  await expect(talk.locator('.face img')).toHaveCount(3);
+  await expect(talk.locator('.face img').nth(1)).toHaveAttribute('src', 'assets/img/default.png');
+  await expect(days.first().locator('.stop').nth(1).locator('.names')).toHaveCount(0);
+
+  await expect(page.locator(`${screen} .closing`)).toHaveCount(1);
+  await expect(days.last().locator('.closing')).toHaveText('End of Conference');
+
+  await scrollToEnd(contentOf(page, screen));
+  await expect(days).toHaveCount(3);
+  await expect(page.locator(`${screen} .closing`)).toHaveCount(1);
+  await expect(days.last().locator('.closing')).toHaveText('End of Conference');
+  expect(await triggerDisabled(page.locator(`${screen} ion-infinite-scroll`))).toBe(true);
+
+  // A tab shown anew has a trigger that is on, and paging goes on from the counter.
+  await tabButton(page, 'Sessions').click();
+  await tabButton(page, 'Itinerary').click();
+  expect(await triggerDisabled(page.locator(`${screen} ion-infinite-scroll`))).toBe(false);
+  await scrollToEnd(contentOf(page, screen));
+  await expect
+    .poll(() => api.seen('get/events').map((r) => r.path))
+    .toEqual(['get/events?page=1', 'get/events?page=2']);
+  expect(errors).toEqual([]);
+});
+
+test('an itinerary tap shows the sessions tab and highlights the row for a second', async ({
+  page,
+}) => {
+  const api = new ApiStub();
+  await open(page, api, true);
+  const scrollTop = () =>
+    page
+      .locator(`${screen} ion-content`)
+      .evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+  const before = await scrollTop();
+
+  await page.locator(`${screen} .stop`, { hasText: 'Late keynote' }).click();
+  await expect(tabButton(page, 'Sessions')).toHaveAttribute('fill', 'solid');
+  const row = page.locator(`#session-id-${late.id}`);
+  await expect(row).toHaveAttribute('style', 'background: #f5f6f7;', { timeout: 1000 });
+  await expect(row).toHaveAttribute('style', 'background: transparent;', { timeout: 2000 });
+  expect(await scrollTop()).toBe(before);
+  await expect(page.locator(`#event-id-${first.id}`)).toHaveCount(1);
+
+  // The sessions tab: description as markup, the speakers text, and a speaker block per link.
+  const talk = page.locator(`#session-id-${early.id}`);
+  await expect(talk.locator('.description p')).toHaveText('About the session.');
+  await expect(talk.locator('.speakers-text')).toHaveText('Ada, Ben and Cy');
+  await expect(talk.locator('.speaker .name')).toHaveText(['Ada Quill', 'Ben Ortiz', 'Cy Marsh']);
+  // Only the first paragraph of the speaker's detail shows.
+  await expect(talk.locator('.speaker-detail p').first()).toBeVisible();
+  await expect(talk.locator('.speaker-detail p').nth(1)).toBeHidden();
+
+  await talk.locator('.title').click();
+  await expect(page).toHaveURL(/\/Details\?.*from=activity/);
+  const url = new URL(page.url());
+  expect(JSON.parse(url.searchParams.get('activity') ?? 'null')).toMatchObject({ id: early.id });
+});
+
+test('a speaker tap inside a row opens the speaker and does not switch tabs', async ({ page }) => {
+  const api = new ApiStub();
+  await open(page, api, true);
+  await page.locator(`${screen} .stop .face`).first().click();
+  await expect(page).toHaveURL(/\/Details\?.*from=speaker/);
+  expect(JSON.parse(new URL(page.url()).searchParams.get('speaker') ?? 'null')).toMatchObject({
+    name: 'Ada Quill',
+  });
+  await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
+  await expect(tabButton(page, 'Itinerary')).toHaveAttribute('fill', 'solid');
+  await expect(page.locator(`${screen} .stop`).first()).toBeVisible();
+});
+
+test('the menu keeps the same screen for "Sessions Agenda"; a reload reports again and shows the new days', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub();
+  await open(page, api, true);
+  await page.locator(screen).evaluate((el) => el.setAttribute('data-instance', 'first'));
+  const cons = api.seen('count/con').length;
+
+  // The agenda's header has the back button; the side menu also opens by swipe.
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu ion-item', { hasText: 'Sessions Agenda' }).click();
+  await expect(tabButton(page, 'Sessions')).toHaveAttribute('fill', 'solid');
+  await expect(page.locator(screen)).toHaveCount(1);
+  await expect(page.locator(screen)).toHaveAttribute('data-instance', 'first');
+  await expect.poll(() => api.seen('count/session').length).toBe(1);
+  expect(api.seen('count/con')).toHaveLength(cons);
+
+  api.on('get/data', { json: { data: content({ events: [day('2027-06-01')] }) } });
+  await resume(page);
+  await expect.poll(() => api.seen('count/session').length).toBe(2);
+  await expect(page.locator(`${screen} .day-date`)).toHaveText(['Tuesday, June 1, 2027']);
+  await expect(page.locator(screen)).toHaveAttribute('data-instance', 'first');
+  expect(errors).toEqual([]);
+});
