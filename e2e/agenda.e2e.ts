@@ -2,7 +2,13 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, day, session, speaker, user } from './support/content';
-import { resume, screen as contentOf, scrollToEnd, triggerDisabled } from './support/screens';
+import {
+  expectToast,
+  resume,
+  screen as contentOf,
+  scrollToEnd,
+  triggerDisabled,
+} from './support/screens';
 
 test.use({ viewport: { width: 390, height: 520 } });
 
@@ -147,4 +153,72 @@ test('the menu keeps the same screen for "Sessions Agenda"; a reload reports aga
   await expect(page.locator(`${screen} .day-date`)).toHaveText(['Tuesday, June 1, 2027']);
   await expect(page.locator(screen)).toHaveAttribute('data-instance', 'first');
   expect(errors).toEqual([]);
+});
+
+test('paging: 5 days keep the trigger on, a failure skips its page, an empty page ends it; a new screen goes on from the cache', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const five = ['12', '13', '14', '15', '16'].map((d) => day(`2027-05-${d}`));
+  const api = new ApiStub({
+    'get/events?page=1': { json: { data: five } },
+    'get/events?page=2': { status: 500, body: 'timeout' },
+    'get/events?page=3': { json: { data: [] } },
+  });
+  await open(page, api, true);
+  const days = page.locator(`${screen} .day`);
+  const trigger = page.locator(`${screen} ion-infinite-scroll`);
+  const paths = () => api.seen('get/events').map((r) => r.path);
+
+  await scrollToEnd(contentOf(page, screen));
+  await expect(days).toHaveCount(7);
+  await expect(days.last().locator('.day-date')).toHaveText('Sunday, May 16, 2027');
+  await expect(days.last().locator('.closing')).toHaveText('End of Conference');
+  await expect(page.locator(`${screen} .closing`)).toHaveCount(1);
+  expect(await triggerDisabled(trigger)).toBe(false);
+
+  await scrollToEnd(contentOf(page, screen));
+  await expectToast(page, "Couldn't fetch server response.");
+  expect(await triggerDisabled(trigger)).toBe(false);
+  await scrollToEnd(contentOf(page, screen));
+  await expect.poll(paths).toEqual(['get/events?page=1', 'get/events?page=2', 'get/events?page=3']);
+  await expect.poll(() => triggerDisabled(trigger)).toBe(true);
+  await expect(days).toHaveCount(7);
+
+  // The cache kept the appended days; its counter moved only for the page with days.
+  await page.getByRole('link', { name: 'Corvenna home' }).last().click();
+  await page.locator('app-home .tile', { hasText: 'Itinerary' }).click();
+  await expect(days).toHaveCount(7);
+  await scrollToEnd(contentOf(page, screen));
+  await expect.poll(paths).toHaveLength(4);
+  expect(paths()[3]).toBe('get/events?page=2');
+  expect(errors).toEqual([]);
+});
+
+test.describe('the query parameters choose the tab and the key', () => {
+  const notified = session({ title: 'Notified' });
+  const openings: [string, string, string, string][] = [
+    ['false', 'iternary_or_session=false', 'Sessions', 'count/session'],
+    ['no parameter', '', 'Itinerary', 'count/con'],
+    [
+      'a notification',
+      new URLSearchParams({
+        speaker: 'false',
+        notification: 'true',
+        session: JSON.stringify(notified),
+        event: JSON.stringify(day('2027-05-10', [notified])),
+      }).toString(),
+      'Itinerary',
+      'count/con',
+    ],
+  ];
+  for (const [name, query, tab, key] of openings) {
+    test(name, async ({ page }) => {
+      const api = new ApiStub({ 'count/*': { json: {} } });
+      await api.install(page);
+      await startSignedIn(page, user(), `/Speaker?${query}`);
+      await expect(tabButton(page, tab)).toHaveAttribute('fill', 'solid');
+      await expect.poll(() => api.paths().filter((p) => p.startsWith('count/'))).toEqual([key]);
+    });
+  }
 });

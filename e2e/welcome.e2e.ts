@@ -173,3 +173,27 @@ test('failed pages: the next scroll asks for the next page, coming back asks for
   await expect.poll(() => api.seen('speakers').length).toBe(3);
   expect(api.seen('speakers')[2].path).toBe('speakers?page=1');
 });
+
+test('speaker pictures stay behind spinners until the first one loads, then all show', async ({
+  page,
+}) => {
+  const api = new ApiStub({ 'get/data': { json: { data: content() } } });
+  await start(page, api);
+  let release: (() => void) | undefined;
+  const first = new Promise<void>((done) => (release = done));
+  // Only the first speaker's picture ever arrives; the others stay pending.
+  await page.route('**/img/speakers/**', async (route) => {
+    if (route.request().url().endsWith('/speaker-1.png')) {
+      await first;
+      await route.fallback();
+    }
+  });
+  await openSpeakers(page);
+  const pane = page.locator('app-welcome');
+  await expect(pane.locator('.avatar img.is-hidden')).toHaveCount(5);
+  await expect(pane.locator('.avatar ion-spinner')).toHaveCount(5);
+
+  release?.();
+  await expect(pane.locator('.avatar ion-spinner')).toHaveCount(0);
+  await expect(pane.locator('.avatar img.is-hidden')).toHaveCount(0);
+});
