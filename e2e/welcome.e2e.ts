@@ -197,3 +197,23 @@ test('speaker pictures stay behind spinners until the first one loads, then all 
   await expect(pane.locator('.avatar ion-spinner')).toHaveCount(0);
   await expect(pane.locator('.avatar img.is-hidden')).toHaveCount(0);
 });
+
+test('the menu\'s "Speakers" while the welcome message shows switches the pane of the same screen, without a visit', async ({
+  page,
+}) => {
+  const api = new ApiStub({ 'get/data': { json: { data: content() } } });
+  await start(page, api);
+  await page.locator('app-home .tile', { hasText: 'Welcome' }).click();
+  await expect(page.locator('app-welcome .screen-title')).toHaveText('Welcome');
+  await page.locator('app-welcome').evaluate((el) => el.setAttribute('data-instance', 'first'));
+
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu ion-item', { hasText: 'Speakers' }).click();
+  await expect(page.locator('app-welcome .screen-title')).toHaveText('Speakers');
+  await expect(page.locator('app-welcome')).toHaveCount(1);
+  await expect(page.locator('app-welcome')).toHaveAttribute('data-instance', 'first');
+  await expect(rows(page)).toHaveCount(5);
+  await page.waitForTimeout(300);
+  expect(api.seen('count/speakers')).toHaveLength(0);
+  expect(api.seen('count/welcome')).toHaveLength(1);
+});
