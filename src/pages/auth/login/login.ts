@@ -153,7 +153,7 @@ export class Login {
 
   verifyOtp(): void {
     // The overlay covers the screen during the pause; a second submit must not sign in twice.
-    if (this.matchTimer !== undefined || this.otp.trim() === '') return;
+    if (this.matchTimer !== undefined || this.otp === '') return;
     if (this.attempts >= this.totalAttempts) {
       this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
       return;
