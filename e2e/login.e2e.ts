@@ -29,6 +29,8 @@ test.describe('sign-in with a one-time code', () => {
     page,
   }) => {
     const errors = watchErrors(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     const record = user({ email: 'ada.quill@example.org', phone: '', session_id: 'tok-ada-1' });
     const api = stub(record);
     await api.install(page);
@@ -52,6 +54,15 @@ test.describe('sign-in with a one-time code', () => {
     expect(await storedToken(page)).toBeNull();
     expect(await storedUser(page)).toBeUndefined();
 
+    // The password field is gone; the code field offers one-time codes, never the password.
+    const codeField = field(page, 'app-login', 'one_time_code');
+    await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(codeField).toHaveAttribute('inputmode', 'numeric');
+    await expect(login.locator('input[type="password"]')).toHaveCount(0);
+
+    await expect(login.getByRole('button', { name: 'Confirm' })).toBeDisabled();
+    await codeField.fill('1');
+    await codeField.fill('');
     await expect(login.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     await enterCode(page, String(CODE));
     await expect(page).toHaveURL(/\/Home$/);
@@ -71,6 +82,10 @@ test.describe('sign-in with a one-time code', () => {
     for (const request of [...api.seen('user/login'), ...api.seen('otp')]) {
       expect(request.headers['authorization']).toBeUndefined();
     }
+    // The request lines were written, and none names the password, the code or the token.
+    expect(lines.some((line) => line.includes('user/login'))).toBe(true);
+    const secret = new RegExp(`secret-pw|tok-ada-1|${CODE}`);
+    expect(lines.filter((line) => secret.test(line))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

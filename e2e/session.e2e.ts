@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
@@ -12,6 +12,23 @@ import {
   submitCredentials,
   toastMessages,
 } from './support/screens';
+
+/** Navigates inside the app, with no page load, so the content cache in memory stays as it is. */
+async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+  await expect(page).toHaveURL(url);
+}
+
+/** The welcome message as the cache holds it; no route keeps a signed-out attendee away. */
+async function welcomeMessage(page: Page): Promise<Locator> {
+  await navigateInApp(page, '/Welcome?welcome=true');
+  const welcome = page.locator('app-welcome');
+  await expect(welcome.locator('.screen-title')).toHaveText('Welcome');
+  return welcome.locator('.message');
+}
 
 test.describe('content refresh and sign-out', () => {
   test('a reload failing with "expired" lands on sign-in without menu and without toast', async ({
@@ -105,22 +122,42 @@ test.describe('content refresh and sign-out', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a failed erase shows "Couldn\'t logout" on the sign-in screen', async ({ page }) => {
-    await page.addInitScript(() => {
-      IDBObjectStore.prototype.clear = function () {
-        throw new DOMException('The store refused', 'UnknownError');
-      };
+  for (const erase of [
+    { outcome: 'succeeds', fails: false },
+    { outcome: 'fails', fails: true },
+  ]) {
+    test(`"Log Out" whose erase ${erase.outcome}: sign-in screen, token gone, cache ${erase.fails ? 'kept with "Couldn\'t logout"' : 'emptied'}`, async ({
+      page,
+    }) => {
+      if (erase.fails) {
+        await page.addInitScript(() => {
+          IDBObjectStore.prototype.clear = function () {
+            throw new DOMException('The store refused', 'UnknownError');
+          };
+        });
+      }
+      const api = new ApiStub({ 'get/data': { json: { data: content() } } });
+      await api.install(page);
+      await startSignedIn(page, user());
+      // The start-up reload fills the content cache.
+      await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+      await expectNoLoader(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText('Log Out').click();
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect(page.locator('ion-menu')).toHaveCount(0);
+      expect(await storedToken(page)).toBeNull();
+      const message = await welcomeMessage(page);
+      if (erase.fails) {
+        await expectToast(page, "Couldn't logout");
+        // The record survives the failed erase, and so does the content in memory.
+        expect(await storedUser(page)).toMatchObject({ email: user().email });
+        await expect(message).toHaveText('Welcome to Corvenna.');
+      } else {
+        await expect.poll(() => storedUser(page)).toBeUndefined();
+        await expect(message).toHaveCount(0);
+        expect(await toastMessages(page)).toEqual([]);
+      }
     });
-    const api = new ApiStub({ 'get/data': { json: { data: content() } } });
-    await api.install(page);
-    await startSignedIn(page, user());
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu').getByText('Log Out').click();
-    await expectToast(page, "Couldn't logout");
-    await expect(page).toHaveURL(/\/Login$/);
-    await expect(page.locator('ion-menu')).toHaveCount(0);
-    expect(await storedToken(page)).toBeNull();
-    // The record survives the failed erase.
-    expect(await storedUser(page)).toMatchObject({ email: user().email });
-  });
+  }
 });

@@ -1,8 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -129,5 +130,197 @@ describe('AppComponent start-up', () => {
     ready();
     await vi.advanceTimersByTimeAsync(3000);
     expect(home).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent content refresh and sign-out', () => {
+  const stored = user();
+  let calls: string[];
+  let online: boolean;
+  let homeReply: () => Observable<unknown>;
+  let eraseOutcome: boolean | 'never';
+  let loaders: number;
+  let events: Events;
+  let shell: AppComponent;
+  let toggle: ReturnType<typeof vi.fn>;
+  let logoutUser: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+
+  const failure = (body: unknown) => () =>
+    throwError(() => new HttpErrorResponse({ status: 500, error: body }));
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem('token', 'tok-1');
+    calls = [];
+    online = true;
+    loaders = 0;
+    eraseOutcome = true;
+    homeReply = () => of({ data: { user: stored, welcome: null } });
+    toggle = vi.fn(() => Promise.resolve(true));
+    doToast = vi.fn((msg: string) => calls.push(`toast ${msg}`));
+    // The real store publishes null first and erases afterwards; the callback tells how the erase went.
+    logoutUser = vi.fn((done: (erased: boolean) => void) => {
+      calls.push('logoutUser');
+      events.publish('user', null);
+      if (eraseOutcome !== 'never') done(eraseOutcome);
+    });
+    const record = (name: string) => vi.fn(() => calls.push(name));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: Router,
+          useValue: {
+            navigate: vi.fn((path: string[]) => calls.push(`navigate ${path.join('/')}`)),
+            navigateByUrl: vi.fn((url: string) => calls.push(`navigate ${url}`)),
+          },
+        },
+        { provide: MenuController, useValue: { toggle } },
+        {
+          provide: Credentials,
+          useValue: {
+            firstReadDone: false,
+            user: null,
+            setUser: vi.fn((data: { user: UserRecord }) => {
+              calls.push('setUser');
+              events.publish('user', data.user);
+            }),
+            logoutUser,
+          },
+        },
+        {
+          provide: ContentService,
+          useValue: { setContent: record('setContent'), clear: record('clear') },
+        },
+        {
+          provide: UtilityMethods,
+          useValue: {
+            showLoader: () => loaders++,
+            hideLoader: () => loaders--,
+            doToast,
+          },
+        },
+        {
+          provide: Plugins,
+          useValue: {
+            isOnline: () => online,
+            styleStatusBar: vi.fn(),
+            hideSplash: vi.fn(),
+            onResume: vi.fn(),
+            removeTags: record('removeTags'),
+          },
+        },
+        { provide: Whole, useValue: { home: vi.fn(() => homeReply()) } },
+      ],
+    });
+    events = TestBed.inject(Events);
+    events.subscribe('data_changed', () => calls.push('data_changed'));
+    shell = TestBed.runInInjectionContext(() => new AppComponent());
+    await vi.advanceTimersByTimeAsync(0);
+    events.publish('user', stored);
+    calls.length = 0;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { case: 'no token', token: '', user: stored },
+    { case: 'no user', token: 'tok-1', user: null },
+  ])('does nothing at all with $case', ({ token, user }) => {
+    localStorage.setItem('token', token);
+    events.publish('user', user);
+    calls.length = 0;
+    shell.update_content();
+    expect(TestBed.inject(Whole).home).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(doToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      case: 'offline',
+      offline: true,
+      then: ['toast Please check your internet connection and try again.'],
+    },
+    {
+      case: 'a "timeout" body',
+      reply: failure('timeout'),
+      then: ["toast Couldn't fetch server response."],
+    },
+    {
+      case: 'an "expired" body',
+      reply: failure('expired'),
+      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+    },
+    {
+      case: 'any other failure',
+      reply: failure('<h1>502</h1>'),
+      then: ["toast Couldn't load app data, Internet problem."],
+    },
+    {
+      case: 'a list of messages',
+      reply: failure({ messages: ['Server down'] }),
+      then: ["toast Couldn't load app data, Internet problem."],
+    },
+  ])('handles a reload with $case', ({ offline, reply, then }) => {
+    online = !offline;
+    if (reply) homeReply = reply;
+    shell.update_content();
+    expect(calls).toEqual(then);
+    expect(loaders).toBe(0);
+  });
+
+  it('a successful reload fills the cache, stores the user, then announces the change', () => {
+    shell.update_content();
+    expect(calls).toEqual(['setContent', 'setUser', 'data_changed']);
+    expect(loaders).toBe(0);
+  });
+
+  it('a reload saying password_status 0 starts the move to Change before data_changed', () => {
+    homeReply = () => of({ data: { user: user(0) } });
+    shell.update_content();
+    expect(calls).toEqual(['setContent', 'setUser', 'navigate Change', 'data_changed']);
+  });
+
+  it('runs update_content on every resume', () => {
+    const onResume = vi.mocked(TestBed.inject(Plugins).onResume);
+    const resume = onResume.mock.calls[0][0];
+    resume();
+    resume();
+    expect(TestBed.inject(Whole).home).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      erased: true,
+      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+    },
+    // Cache and push tags stay when the stored record could not be erased.
+    { erased: false, then: ['logoutUser', 'navigate Login', "toast Couldn't logout"] },
+    // A store that is not open yet: logoutUser does nothing and never calls back.
+    { erased: 'never', then: ['logoutUser'] },
+  ] as const)(
+    '"Log Out" closes the menu, waits 500 ms, then signs out (erase: $erased)',
+    ({ erased, then }) => {
+      eraseOutcome = erased;
+      if (erased === 'never') logoutUser.mockImplementation(() => calls.push('logoutUser'));
+      shell.logout();
+      expect(toggle).toHaveBeenCalledExactlyOnceWith('first');
+      vi.advanceTimersByTime(499);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(then);
+    },
+  );
+
+  it('signs out at once on each SessionExpired, without touching the menu', () => {
+    events.publish('SessionExpired');
+    events.publish('SessionExpired');
+    const once = ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'];
+    expect(calls).toEqual([...once, ...once]);
+    expect(toggle).not.toHaveBeenCalled();
+    expect(shell.user).toBeNull();
   });
 });

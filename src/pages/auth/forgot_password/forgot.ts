@@ -2,8 +2,11 @@ import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -16,7 +19,7 @@ import { Commonheader } from '../../menu/commons/commonheader';
   selector: 'app-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonInput],
+  imports: [Commonheader, FormsModule, IonButton, IonContent, IonIcon, IonInput],
 })
 export class Forgot {
   private readonly plugins = inject(Plugins);
@@ -25,6 +28,10 @@ export class Forgot {
   private readonly nav = inject(NavController);
 
   email = '';
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
 
   forgot(): void {
     if (!this.plugins.isOnline()) {

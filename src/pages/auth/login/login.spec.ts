@@ -150,6 +150,15 @@ describe('Login', () => {
     expect(loaders).toBe(0);
   });
 
+  it('sends fields of blanks unchanged', () => {
+    const login = vi.fn(() => of(signInReply()));
+    TestBed.overrideProvider(AuthService, { useValue: { login, sendOtp } });
+    const screen = create();
+    screen.user = { email: ' ', password: '  ' };
+    screen.login();
+    expect(login).toHaveBeenCalledExactlyOnceWith({ email: ' ', password: '  ' });
+  });
+
   it.each([
     ['', PASSWORD],
     ['ada', ''],
@@ -283,6 +292,7 @@ describe('Login', () => {
         signsIn: true,
       },
       { case: 'letters', master: '', otp: 4821, entry: '48a21', signsIn: false },
+      { case: 'blanks only', master: '', otp: 4821, entry: '  ', signsIn: false },
     ])('$case', ({ master, otp, entry, signsIn }) => {
       codes(code(otp));
       const screen = create(master);

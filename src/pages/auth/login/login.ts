@@ -2,8 +2,11 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -26,7 +29,7 @@ const MATCH_PAUSE_MS = 1000;
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [FormsModule, IonButton, IonContent, IonInput, MaskedPipe],
+  imports: [FormsModule, IonButton, IonContent, IonIcon, IonInput, MaskedPipe],
 })
 export class Login {
   private readonly plugins = inject(Plugins);
@@ -57,6 +60,7 @@ export class Login {
   private matchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    addIcons({ lockClosedOutline, personOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.matchTimer));
   }
 
@@ -149,7 +153,7 @@ export class Login {
 
   verifyOtp(): void {
     // The overlay covers the screen during the pause; a second submit must not sign in twice.
-    if (this.matchTimer !== undefined || this.otp.trim() === '') return;
+    if (this.matchTimer !== undefined || this.otp === '') return;
     if (this.attempts >= this.totalAttempts) {
       this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
       return;

@@ -2,8 +2,11 @@ import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { keyOutline, lockClosedOutline } from 'ionicons/icons';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
@@ -19,7 +22,7 @@ import { Commonheader } from '../commons/commonheader';
   selector: 'app-change',
   templateUrl: './change.html',
   styleUrl: './change.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonInput],
+  imports: [Commonheader, FormsModule, IonButton, IonContent, IonIcon, IonInput],
 })
 export class Change {
   private readonly plugins = inject(Plugins);
@@ -32,6 +35,10 @@ export class Change {
   passwords = { oldpass: '', newpass: '', conpass: '' };
   /** The signed-in record as it was when the screen was created. */
   user: UserRecord | null | undefined = this.credentials.getUser();
+
+  constructor() {
+    addIcons({ keyOutline, lockClosedOutline });
+  }
 
   changePassword(): void {
     if (!this.plugins.isOnline()) {
