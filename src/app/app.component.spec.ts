@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -160,9 +160,11 @@ describe('AppComponent content refresh and sign-out', () => {
     homeReply = () => of({ data: { user: stored, welcome: null } });
     toggle = vi.fn(() => Promise.resolve(true));
     doToast = vi.fn((msg: string) => calls.push(`toast ${msg}`));
-    // The real store publishes null first and erases afterwards; the callback tells how the erase went.
+    // The real store drops the token and publishes null first, and erases afterwards;
+    // the callback tells how the erase went.
     logoutUser = vi.fn((done: (erased: boolean) => void) => {
       calls.push('logoutUser');
+      localStorage.removeItem('token');
       events.publish('user', null);
       if (eraseOutcome !== 'never') done(eraseOutcome);
     });
@@ -282,6 +284,18 @@ describe('AppComponent content refresh and sign-out', () => {
     homeReply = () => of({ data: { user: user(0) } });
     shell.update_content();
     expect(calls).toEqual(['setContent', 'setUser', 'navigate Change', 'data_changed']);
+  });
+
+  it('drops a reload reply that arrives after a sign-out', () => {
+    const late = new Subject<unknown>();
+    homeReply = () => late;
+    shell.update_content();
+    events.publish('SessionExpired');
+    calls.length = 0;
+    late.next({ data: { user: stored } });
+    expect(calls).toEqual([]);
+    expect(shell.user).toBeNull();
+    expect(loaders).toBe(0);
   });
 
   it('runs update_content on every resume', () => {

@@ -101,7 +101,8 @@ export class AppComponent {
   }
 
   update_content(): void {
-    if (!localStorage.getItem('token') || !this.user) return;
+    const token = localStorage.getItem('token');
+    if (!token || !this.user) return;
     if (!this.plugins.isOnline()) {
       this.utility.doToast('Please check your internet connection and try again.');
       return;
@@ -110,6 +111,8 @@ export class AppComponent {
     this.whole.home().subscribe({
       next: (reply) => {
         this.utility.hideLoader();
+        // Signed out (or in as someone else) while this was on its way: storing it would undo that.
+        if (localStorage.getItem('token') !== token) return;
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
