@@ -85,31 +85,53 @@ for (const map of ['', null]) {
   });
 }
 
-test('double tap zooms in and back out; the wheel never zooms past three times', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
+/** Two fingers down near the middle, spread apart in steps, then lifted (Chromium's touch input). */
+async function pinchOut(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++) {
+    const gap = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the map and waits until the picture shows and the zoom library has taken the element. */
+async function zoomableMap(page: Page): Promise<Locator> {
   const api = new ApiStub({ 'get/data': { json: { data: content() } }, 'count/*': { json: {} } });
   await api.install(page);
   await startSignedIn(page, stored, '/Maps');
-  const picture = page.locator('app-maps .zoom-target img');
-  await expect(picture).not.toHaveClass(/is-hidden/, { timeout: 6000 });
+  await expect(page.locator('app-maps .zoom-target img')).not.toHaveClass(/is-hidden/, {
+    timeout: 6000,
+  });
   const target = page.locator('app-maps .zoom-target');
-  expect(await scaleOf(target)).toBe(1);
-
+  // The library is loaded on demand; it claims the element's touch handling once attached.
   await expect
-    .poll(async () => {
-      await doubleTap(page, target);
-      return scaleOf(target);
-    })
-    .toBeGreaterThan(1);
-  const zoomed = await scaleOf(target);
-  expect(zoomed).toBeLessThanOrEqual(3);
+    .poll(() => target.evaluate((el) => (el as HTMLElement).style.touchAction))
+    .toBe('none');
+  expect(await scaleOf(target)).toBe(1);
+  return target;
+}
 
+test('double tap zooms in and back out; two slow taps do not; the wheel stops at three times', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const target = await zoomableMap(page);
+
+  await doubleTap(page, target);
+  await expect.poll(() => scaleOf(target)).toBeCloseTo(2, 5);
   await doubleTap(page, target);
   await expect.poll(() => scaleOf(target)).toBe(1);
 
-  // Two slow taps are not a double tap.
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + 50, box.y + 50);
   await page.waitForTimeout(450);
@@ -120,5 +142,28 @@ test('double tap zooms in and back out; the wheel never zooms past three times',
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -200);
   await expect.poll(() => scaleOf(target)).toBeCloseTo(3, 5);
+  expect(errors).toEqual([]);
+});
+
+test('a pinch zooms, never past three times, and is not taken for a double tap', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const target = await zoomableMap(page);
+
+  await pinchOut(page, target, 60, 120);
+  const pinched = await scaleOf(target);
+  expect(pinched).toBeGreaterThan(1.2);
+  expect(pinched).toBeLessThan(3);
+
+  // Each wide spread adds a little over one step of scale; two would pass three times.
+  await pinchOut(page, target, 40, 360);
+  await pinchOut(page, target, 40, 360);
+  await expect.poll(() => scaleOf(target)).toBeCloseTo(3, 5);
+
+  // A small pinch ends with two quick, close lifts: it must not count as a double tap (a reset).
+  await pinchOut(page, target, 10, 20);
+  await page.waitForTimeout(100);
+  expect(await scaleOf(target)).toBeCloseTo(3, 5);
   expect(errors).toEqual([]);
 });
