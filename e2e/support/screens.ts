@@ -84,16 +84,17 @@ export function screen(page: Page, selector: string): Locator {
 }
 
 /**
- * Scrolls a screen's content to its end the way a finger would: up a little,
- * then down to the bottom, so a scroll event fires even when it already was there.
+ * Scrolls a screen's content to its end the way a finger would, with exactly one
+ * scroll event even when it already was there (then it moves up a pixel, still near
+ * the end). Two events could fire the trigger twice when a page answers within a frame.
  */
 export async function scrollToEnd(content: Locator): Promise<void> {
   await content.evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    scroller.scrollTop = Math.max(0, scroller.scrollTop - 1);
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = scroller.scrollTop >= end ? Math.max(0, end - 1) : end;
     await frame();
-    scroller.scrollTop = scroller.scrollHeight;
     await frame();
   });
 }
