@@ -18,10 +18,10 @@ import { mailOutline, mailSharp } from 'ionicons/icons';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../auxilaries/utilities/report-failure';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
 import { Events } from '../services/events';
-import { failureKind } from '../services/failure';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
 
@@ -119,16 +119,7 @@ export class AppComponent {
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
-        switch (failureKind(error)) {
-          case 'timeout':
-            this.utility.doToast("Couldn't fetch server response.");
-            break;
-          case 'expired':
-            this.events.publish('SessionExpired');
-            break;
-          default:
-            this.utility.doToast("Couldn't load app data, Internet problem.");
-        }
+        reportFailure(error, this.utility, this.events);
       },
     });
   }

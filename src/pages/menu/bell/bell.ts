@@ -5,9 +5,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { EventRecord, SessionRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { failureBody, failureKind, firstMessage, member } from '../../../services/failure';
+import { failureBody, firstMessage, member } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -56,7 +57,7 @@ export class Bell {
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
-        this.report(error, "Couldn't load app data, Internet problem.");
+        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -89,21 +90,13 @@ export class Bell {
       error: (error: unknown) => {
         this.utility.hideLoader();
         // The server says in its own words why it could not clear; no words, no toast.
-        this.report(error, firstMessage(member(failureBody(error), 'messages')));
+        reportFailure(
+          error,
+          this.utility,
+          this.events,
+          firstMessage(member(failureBody(error), 'messages')),
+        );
       },
     });
-  }
-
-  private report(error: unknown, otherwise: string | undefined): void {
-    switch (failureKind(error)) {
-      case 'timeout':
-        this.utility.doToast("Couldn't fetch server response.");
-        break;
-      case 'expired':
-        this.events.publish('SessionExpired');
-        break;
-      default:
-        if (otherwise) this.utility.doToast(otherwise);
-    }
   }
 }

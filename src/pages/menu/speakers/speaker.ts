@@ -15,11 +15,11 @@ import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { SessionsOrder } from '../../../auxilaries/utilities/pipes/sessions-order.pipe';
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { readParams } from '../../../app/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { failureKind } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 import { SpeakerNames } from './speaker-names.pipe';
@@ -150,7 +150,7 @@ export class Speaker {
       },
       error: (error: unknown) => {
         void trigger.complete();
-        this.reportFailure(error);
+        reportFailure(error, this.utility, this.bus);
       },
     });
   }
@@ -169,18 +169,5 @@ export class Speaker {
       run();
     }, ms);
     this.timers.add(timer);
-  }
-
-  private reportFailure(error: unknown): void {
-    switch (failureKind(error)) {
-      case 'timeout':
-        this.utility.doToast("Couldn't fetch server response.");
-        break;
-      case 'expired':
-        this.bus.publish('SessionExpired');
-        break;
-      default:
-        this.utility.doToast("Couldn't load app data, Internet problem.");
-    }
   }
 }

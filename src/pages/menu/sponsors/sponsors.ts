@@ -16,9 +16,9 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { failureKind } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -137,16 +137,7 @@ export class Sponsors {
 
   private pageFailed(error: unknown, trigger: HTMLIonInfiniteScrollElement): void {
     void trigger.complete();
-    switch (failureKind(error)) {
-      case 'timeout':
-        this.utility.doToast("Couldn't fetch server response.");
-        break;
-      case 'expired':
-        this.events.publish('SessionExpired');
-        break;
-      default:
-        this.utility.doToast("Couldn't load app data, Internet problem.");
-    }
+    reportFailure(error, this.utility, this.events);
   }
 }
 

@@ -10,10 +10,10 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Constants } from '../../../init/constants';
 import { SupplementRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { failureKind } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -70,7 +70,7 @@ export class Supplement {
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
-        this.report(error);
+        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -96,7 +96,7 @@ export class Supplement {
       },
       error: (error: unknown) => {
         void trigger.complete();
-        this.report(error);
+        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -107,19 +107,6 @@ export class Supplement {
       this.plugins.openUrl(this.constants.Image_base_path + file);
     } else {
       this.utility.doToast('No pdf file found.');
-    }
-  }
-
-  private report(error: unknown): void {
-    switch (failureKind(error)) {
-      case 'timeout':
-        this.utility.doToast("Couldn't fetch server response.");
-        break;
-      case 'expired':
-        this.events.publish('SessionExpired');
-        break;
-      default:
-        this.utility.doToast("Couldn't load app data, Internet problem.");
     }
   }
 }

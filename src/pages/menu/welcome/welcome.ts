@@ -12,11 +12,11 @@ import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { decodeParam } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { failureKind } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -91,7 +91,7 @@ export class Welcome {
       },
       error: (error: unknown) => {
         void trigger.complete();
-        this.reportFailure(error);
+        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -109,18 +109,5 @@ export class Welcome {
     // Only the two values that the app's links send choose a pane.
     const value = decodeParam(text);
     if (typeof value === 'boolean') this.welcome_or_speaker = value;
-  }
-
-  private reportFailure(error: unknown): void {
-    switch (failureKind(error)) {
-      case 'timeout':
-        this.utility.doToast("Couldn't fetch server response.");
-        break;
-      case 'expired':
-        this.events.publish('SessionExpired');
-        break;
-      default:
-        this.utility.doToast("Couldn't load app data, Internet problem.");
-    }
   }
 }
