@@ -4,6 +4,8 @@ import { FILES, watchErrors } from './support/app';
 import {
   enterCode,
   expectNoLoader,
+  expectToast,
+  field,
   screen,
   scrollToEnd,
   storedToken,
@@ -13,16 +15,22 @@ import {
 } from './support/screens';
 
 // The real conference server that playwright.config.ts starts: a fresh database with the demo
-// content, in demo mode. Nothing here is stubbed.
+// content, in demo mode. Nothing here is stubbed. Each test changes its own demo account (cleared
+// notifications, a new password), so the tests count on the fresh database of each run.
 const SITE = `http://127.0.0.1:${Number(process.env['E2E_API_PORT'] ?? 3000)}`;
 const BUILT_SITE = FILES.replace(/\/public$/, '');
 
-// The demo account with a phone number, as `npm start` prints it.
+// Demo accounts as `npm start` prints them: one with a phone number, one that must change its password.
 const ADA = {
   username: 'ada',
   password: 'harbour-lights-7',
   email: 'ada.marlowe@corvenna-demo.org',
   phone: '+44 20 7946 0321',
+};
+const CHIARA = {
+  username: 'chiara',
+  password: 'first-visit-9',
+  email: 'chiara.venn@corvenna-demo.org',
 };
 
 // Short enough that a page of five records scrolls, so the infinite-scroll triggers can fire.
@@ -36,18 +44,25 @@ async function reachServer(context: BrowserContext): Promise<void> {
   );
 }
 
-/** The six digits of the newest outbox message to `recipient`. */
-async function codeSentTo(request: APIRequestContext, recipient: string): Promise<string> {
-  let code = '';
+/** The six digits of the newest outbox message to `recipient` after message `since`. */
+async function codeSentTo(
+  request: APIRequestContext,
+  recipient: string,
+  since = 0,
+): Promise<{ code: string; id: number }> {
+  let found = { code: '', id: 0 };
   await expect
     .poll(async () => {
       const reply = await request.get(`${SITE}/demo/outbox.json`);
-      const { data } = (await reply.json()) as { data: { recipient: string; body: string }[] };
-      code = /\b(\d{6})\b/.exec(data.find((m) => m.recipient === recipient)?.body ?? '')?.[1] ?? '';
-      return code;
+      const { data } = (await reply.json()) as {
+        data: { id: number; recipient: string; body: string }[];
+      };
+      const message = data.find((m) => m.recipient === recipient && m.id > since);
+      found = { code: /\b(\d{6})\b/.exec(message?.body ?? '')?.[1] ?? '', id: message?.id ?? 0 };
+      return found.code;
     })
     .toMatch(/^\d{6}$/);
-  return code;
+  return found;
 }
 
 /** Goes home by the header's logo (a new root) and opens a dashboard tile. */
@@ -98,7 +113,7 @@ test('an attendee signs in with the outbox code, browses every screen of the rea
     await expect(login).toContainText('One-Time passcode has been sent to your registered number');
     expect(await storedToken(page)).toBeNull();
 
-    await enterCode(page, await codeSentTo(request, ADA.phone));
+    await enterCode(page, (await codeSentTo(request, ADA.phone)).code);
     await expect(page).toHaveURL(/\/Home$/);
     await expectNoLoader(page);
     expect(await storedToken(page)).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -265,5 +280,52 @@ test('an attendee signs in with the outbox code, browses every screen of the rea
     ].sort(),
   );
   expect(failures).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('an attendee who must change the password does so on the real server and signs in with the new one', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await reachServer(context);
+  const login = page.locator('app-login');
+
+  // Without a phone number the code goes to the e-mail address at once.
+  await page.goto('/');
+  await submitCredentials(page, CHIARA.username, CHIARA.password);
+  await expect(login).toContainText('sent to your registered email address');
+  const first = await codeSentTo(request, CHIARA.email);
+  await enterCode(page, first.code);
+  await expect(page).toHaveURL(/\/Change$/);
+  expect(await storedUser(page)).toMatchObject({ password_status: 0 });
+
+  const change = page.locator('app-change');
+  const fill = async (old: string, next: string) => {
+    await change.locator('input[name="old_password"]').fill(old);
+    await change.locator('input[name="new_password"]').fill(next);
+    await change.locator('input[name="confirm_password"]').fill(next);
+    await change.getByRole('button', { name: 'Change Password' }).click();
+  };
+  // The server's own failure text reaches the attendee.
+  await fill('not-my-password', 'harbour-view-3');
+  await expectToast(page, 'The old password is not correct.');
+  await expect(page).toHaveURL(/\/Change$/);
+
+  await fill(CHIARA.password, 'harbour-view-3');
+  await expectToast(page, 'Please login with new password.');
+  await expect(page).toHaveURL(/\/Login$/);
+
+  // The old password no longer works; the new one leads home, not to the change screen.
+  await submitCredentials(page, CHIARA.username, CHIARA.password);
+  await expectToast(page, 'Invalid username/email or password');
+  await expectNoLoader(page);
+  await field(page, 'app-login', 'password').fill('harbour-view-3');
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toContainText('sent to your registered email address');
+  await enterCode(page, (await codeSentTo(request, CHIARA.email, first.id)).code);
+  await expect(page).toHaveURL(/\/Home$/);
+  expect(await storedUser(page)).toMatchObject({ email: CHIARA.email, password_status: 1 });
   expect(errors).toEqual([]);
 });
