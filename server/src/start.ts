@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { flag, REPO_DIR, settingsFromEnv } from './config.ts';
+import { appOrigins, flag, REPO_DIR, settingsFromEnv } from './config.ts';
 import { appSite } from './app-site.ts';
 import { apiBanner, startApi } from './main.ts';
 
@@ -40,6 +40,12 @@ function buildScriptPresent(): boolean {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env, true);
+  // The default origins name the default APP_PORT only; another app port must be allowed too.
+  if (process.env['ALLOWED_ORIGINS'] === undefined && settings.appPort !== 0) {
+    settings.allowedOrigins = [
+      ...new Set([...settings.allowedOrigins, ...appOrigins(settings.appPort)]),
+    ];
+  }
   const reset = process.argv.includes('--reset');
   const skipBuild = process.argv.includes('--no-build') || flag(process.env['SKIP_BUILD'], false);
 
@@ -52,7 +58,9 @@ async function main(): Promise<void> {
     console.log('No build script found yet; serving www/ as it is.');
   } else {
     const env = { ...process.env };
+    // Both follow the API server's PORT; the build's own defaults name port 3000.
     env['API_ENDPOINT'] ??= api.apiUrl;
+    env['IMAGE_BASE_PATH'] ??= `${api.url}/public`;
     console.log(`Building the app against ${env['API_ENDPOINT']} ...`);
     const code = await runBuild(env);
     if (code !== 0) {
