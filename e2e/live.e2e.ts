@@ -75,13 +75,16 @@ async function tile(page: Page, name: string): Promise<void> {
 /** Every picture in `scope` came from the server and was drawn. */
 async function expectPicturesLoaded(scope: Locator): Promise<void> {
   await expect(scope.locator('img.is-hidden')).toHaveCount(0);
-  const pictures = await scope
-    .locator(`img[src^="${BUILT_SITE}"]`)
-    .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => ({ src: i.src, width: i.naturalWidth })),
-    );
-  expect(pictures.length).toBeGreaterThan(0);
-  for (const { src, width } of pictures) expect(width, src).toBeGreaterThan(0);
+  const pictures = scope.locator(`img[src^="${BUILT_SITE}"]`);
+  expect(await pictures.count()).toBeGreaterThan(0);
+  // Pictures still loading have no width yet; a broken one never gets one.
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src),
+      ),
+    )
+    .toEqual([]);
 }
 
 async function back(page: Page, from: string): Promise<void> {
