@@ -15,6 +15,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+// The real conference server for e2e/live.e2e.ts. The test build talks to 127.0.0.1:3000; another
+// port (two test runs on one machine) is reached by rerouting those requests in the test.
+const apiPort = Number(process.env['E2E_API_PORT'] ?? 3000);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,9 +39,24 @@ export default defineConfig({
       executablePath: chromium(),
     },
   },
-  webServer: {
-    command: `node scripts/serve-static.mjs ${port} www`,
-    url: `http://127.0.0.1:${port}/index.html`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve-static.mjs ${port} www`,
+      url: `http://127.0.0.1:${port}/index.html`,
+      reuseExistingServer: false,
+    },
+    {
+      // Fresh database in a temporary folder, deleted when the server gets its SIGTERM.
+      command: 'node --import tsx server/tools/scratch-server.ts',
+      url: `http://127.0.0.1:${apiPort}/`,
+      env: {
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        DEMO_MODE: '1',
+        ALLOWED_ORIGINS: `http://127.0.0.1:${port}`,
+      },
+      reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+    },
+  ],
 });

@@ -142,14 +142,17 @@ test('a page of 5 then an empty page: nothing appended, the counter stays', asyn
 test('failed pages: the next scroll asks for the next page, coming back asks for the failed one again', async ({
   page,
 }) => {
+  // The failures come late enough that both scroll events of a scrollToEnd find the page in
+  // flight; an instant failure lets the second event ask for one page more.
   const api = new ApiStub({
     'get/data': { json: { data: content() } },
     'speakers?page=1': {
       status: 500,
       body: '<html><body>Server Error</body></html>',
       contentType: 'text/html',
+      delay: 300,
     },
-    'speakers?page=2': { status: 500, body: 'timeout' },
+    'speakers?page=2': { status: 500, body: 'timeout', delay: 300 },
   });
   await start(page, api);
   await openSpeakers(page);

@@ -15,6 +15,11 @@ export const DEFAULT_ORIGINS = [
   'https://localhost',
 ];
 
+/** The origins of the app site that `npm start` serves on `appPort`. */
+export function appOrigins(appPort: number): string[] {
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+}
+
 export interface Settings {
   host: string;
   port: number;

@@ -3,13 +3,11 @@
 // Options: --reset (fresh database), --no-build (serve www/ as it is; also SKIP_BUILD=1).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { flag, REPO_DIR, settingsFromEnv } from './config.ts';
-import { sendText } from './http.ts';
+import { appOrigins, flag, REPO_DIR, settingsFromEnv } from './config.ts';
+import { appSite } from './app-site.ts';
 import { apiBanner, startApi } from './main.ts';
-import { resolveInside, sendFile } from './static.ts';
 
 const WWW_DIR = path.join(REPO_DIR, 'www');
 
@@ -40,30 +38,14 @@ function buildScriptPresent(): boolean {
   }
 }
 
-const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Corvenna</title></head>
-<body style="font-family:sans-serif;margin:2rem"><h1>The app is not built yet</h1>
-<p>There is no <code>www/index.html</code>. Run <code>npm run build</code>, then reload this page.</p></body></html>`;
-
-/** Serves the built app from www/, answering paths without a file with index.html. */
-function appServer(): http.Server {
-  return http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD')
-      return sendText(res, 405, 'Method not allowed');
-    const rawPath = (req.url ?? '/').split('?')[0];
-    const index = path.join(WWW_DIR, 'index.html');
-    const file = rawPath === '/' ? index : resolveInside(WWW_DIR, rawPath.slice(1));
-    if (file && file !== index && sendFile(req, res, file)) return;
-    const lastSegment = rawPath.split('/').pop() ?? '';
-    const wantsPage =
-      !lastSegment.includes('.') || (req.headers.accept ?? '').includes('text/html');
-    if (!wantsPage) return sendText(res, 404, 'Not found');
-    if (sendFile(req, res, index, { 'Cache-Control': 'no-cache' })) return;
-    sendText(res, 200, PLACEHOLDER, 'text/html; charset=utf-8');
-  });
-}
-
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env, true);
+  // The default origins name the default APP_PORT only; another app port must be allowed too.
+  if (process.env['ALLOWED_ORIGINS'] === undefined && settings.appPort !== 0) {
+    settings.allowedOrigins = [
+      ...new Set([...settings.allowedOrigins, ...appOrigins(settings.appPort)]),
+    ];
+  }
   const reset = process.argv.includes('--reset');
   const skipBuild = process.argv.includes('--no-build') || flag(process.env['SKIP_BUILD'], false);
 
@@ -76,7 +58,9 @@ async function main(): Promise<void> {
     console.log('No build script found yet; serving www/ as it is.');
   } else {
     const env = { ...process.env };
+    // Both follow the API server's PORT; the build's own defaults name port 3000.
     env['API_ENDPOINT'] ??= api.apiUrl;
+    env['IMAGE_BASE_PATH'] ??= `${api.url}/public`;
     console.log(`Building the app against ${env['API_ENDPOINT']} ...`);
     const code = await runBuild(env);
     if (code !== 0) {
@@ -89,7 +73,7 @@ async function main(): Promise<void> {
     console.log('Note: www/index.html does not exist; the app address shows a placeholder page.');
   }
 
-  const app = appServer();
+  const app = appSite(WWW_DIR);
   await new Promise<void>((resolve, reject) => {
     app.once('error', reject);
     app.listen(settings.appPort, settings.host, () => resolve());

@@ -103,6 +103,31 @@ describe('lockout after repeated failures', () => {
   });
 });
 
+describe('lockout of the password change', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  it('locks the password change after 5 wrong old passwords, the right one included, until the lock ends', async () => {
+    const { user } = await s.signIn('ada');
+    const change = (old: string) =>
+      s.call('change/password', {
+        token: user.session_id,
+        body: { old_password: old, new_password: 'locked-out-1' },
+      });
+    const statuses: number[] = [];
+    for (let i = 1; i <= 5; i++) statuses.push((await change('wrong-' + i)).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const right = await change(password('ada'));
+    assert.equal(right.status, 429);
+    assert.match(right.json.messages[0], /Too many wrong passwords.*15 minutes/);
+
+    s.advance(15 * MINUTE + 1000);
+    assert.equal((await change(password('ada'))).status, 200);
+    assert.equal((await s.signIn('ada', 'locked-out-1')).user.password_status, 1);
+  });
+});
+
 describe('session tokens', () => {
   let s: TestServer;
   before(async () => (s = await startTestServer({ sessionTtlHours: 12 })));

@@ -99,7 +99,20 @@ describe('files under /public', () => {
   it('answers unknown paths outside the API with 404', async () => {
     assert.equal((await s.raw('/public/img/none.svg')).status, 404);
     assert.equal((await s.raw('/package.json')).status, 404);
-    assert.equal((await s.raw('/demo/outbox.json')).status, 404, 'no demo pages outside demo mode');
+    // Outside demo mode the outbox would hand out codes and the fault switch would let anyone
+    // break the API: none of the demo pages may answer.
+    const demoPages: [string, string][] = [
+      ['GET', '/demo/outbox'],
+      ['GET', '/demo/outbox.json'],
+      ['GET', '/demo/counts.json'],
+      ['GET', '/demo/fault'],
+      ['POST', '/demo/fault'],
+      ['DELETE', '/demo/fault'],
+      ['POST', '/demo/notifications'],
+    ];
+    for (const [method, p] of demoPages) {
+      assert.equal((await s.raw(p, method)).status, 404, `${method} ${p} outside demo mode`);
+    }
     assert.equal((await s.raw('/public/docs/programme.pdf', 'DELETE')).status, 405);
   });
 });
