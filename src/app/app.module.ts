@@ -3,11 +3,11 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
 import { AppComponent } from './app.component';
+import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 
 @NgModule({
@@ -20,7 +20,7 @@ import { routes } from './app.routes';
   providers: [
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
