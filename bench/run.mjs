@@ -2,6 +2,8 @@
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
 // BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) tune a run.
+// Functions handed to page.evaluate run in the page.
+/* global window, document, indexedDB, innerHeight, localStorage, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
