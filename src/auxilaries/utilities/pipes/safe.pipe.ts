@@ -9,6 +9,20 @@ import {
 } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
+// A long agenda names the same few speakers on every session: each text is cleaned once.
+const CLEANED_MAX = 500;
+const cleaned = new Map<string, string>();
+
+function clean(text: string): string {
+  let out = cleaned.get(text);
+  if (out === undefined) {
+    out = DOMPurify.sanitize(text);
+    if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value as string);
+    cleaned.set(text, out);
+  }
+  return out;
+}
+
 export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
 /**
@@ -27,7 +41,7 @@ export class SafePipe implements PipeTransform {
     const text = value ?? '';
     switch (type) {
       case 'html':
-        return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(text));
+        return this.sanitizer.bypassSecurityTrustHtml(clean(text));
       case 'style':
         return this.sanitizer.bypassSecurityTrustStyle(text);
       case 'script':
