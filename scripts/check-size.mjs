@@ -1,8 +1,9 @@
 // The initial JavaScript of a build: the scripts and module preloads that
-// index.html names, raw and gzip-compressed (level 9, as a server would send it).
+// index.html names and every module they import statically (the build preloads
+// at most ten), raw and gzip-compressed (level 9, as a server would send it).
 // `node scripts/check-size.mjs [dir] [limit kB]` fails when the gzip total is over the limit.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -17,10 +18,31 @@ export function initialScripts(dir) {
     const name = (script || preload)?.[1];
     if (name && !/^[a-z]+:/i.test(name)) names.add(name.replace(/^\//, ''));
   }
-  return [...names].map((file) => {
+  const files = [];
+  const queue = [...names];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     const bytes = readFileSync(join(dir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+    files.push({ file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+    for (const imported of staticImports(bytes.toString('utf8'))) {
+      const name = join(dirname(file), imported).replace(/\\/g, '/');
+      if (!names.has(name)) {
+        names.add(name);
+        queue.push(name);
+      }
+    }
+  }
+  return files;
+}
+
+/** Relative modules that a bundle imports statically: `import ... from "./x.js"` or `import "./x.js"`. */
+function staticImports(code) {
+  const found = [];
+  for (const match of code.matchAll(
+    /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+)["']/g,
+  )) {
+    found.push(match[1]);
+  }
+  return found;
 }
 
 export function initialSize(dir) {

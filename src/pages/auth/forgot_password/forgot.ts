@@ -1,12 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/text-field';
 import { AuthService } from '../../../services/auth/auth.service';
 import { failureKind } from '../../../services/failure';
 import { Commonheader } from '../../menu/commons/commonheader';
@@ -16,7 +15,7 @@ import { Commonheader } from '../../menu/commons/commonheader';
   selector: 'app-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonInput],
+  imports: [Commonheader, IonButton, IonContent, TextField],
 })
 export class Forgot {
   private readonly plugins = inject(Plugins);

@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/text-field';
 import { UserRecord } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Events } from '../../../services/events';
@@ -19,7 +18,7 @@ import { Commonheader } from '../commons/commonheader';
   selector: 'app-change',
   templateUrl: './change.html',
   styleUrl: './change.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonInput],
+  imports: [Commonheader, IonButton, IonContent, TextField],
 })
 export class Change {
   private readonly plugins = inject(Plugins);
