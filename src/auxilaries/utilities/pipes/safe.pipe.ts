@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Pipe, PipeTransform, inject } from '@angular/core';
+import { ChangeDetectorRef, Injectable, NgZone, Pipe, PipeTransform, inject } from '@angular/core';
 import {
   DomSanitizer,
   SafeHtml,
@@ -46,6 +46,8 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly zone = inject(NgZone);
+  // The view showing the markup; absent when the pipe is used as a service.
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   private last?: { value: string | null | undefined; type: string; ready: boolean; out: SafeHtml };
 
   transform(
@@ -61,8 +63,9 @@ export class SafePipe implements PipeTransform {
           return last.out;
         }
         if (!purify) {
-          // Nothing unclean is shown meanwhile; the fetch ends in a change detection.
-          void this.zone.run(() => loadSanitizer());
+          // Nothing unclean is shown meanwhile; once fetched, the view (on-push
+          // ones too) is checked again.
+          void this.zone.run(() => loadSanitizer().then(() => this.view?.markForCheck()));
         }
         const out = this.sanitizer.bypassSecurityTrustHtml(purify ? clean(purify, text) : '');
         this.last = { value, type, ready, out };

@@ -12,15 +12,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
-import { SessionsOrder } from '../../../auxilaries/utilities/pipes/sessions-order.pipe';
-import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { readParams } from '../../../app/query-params';
@@ -29,7 +24,7 @@ import { Events } from '../../../services/events';
 import { failureKind } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
-import { SpeakerNames } from './speaker-names.pipe';
+import { AgendaDay } from './agenda-day';
 
 const PAGE_SIZE = 5;
 const CACHE_READ_MS = 500;
@@ -50,17 +45,12 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
   templateUrl: './speaker.html',
   styleUrl: './speaker.scss',
   imports: [
+    AgendaDay,
     Commonheader,
     IonButton,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
-    SafePipe,
-    SessionsOrder,
-    SpeakerNames,
-    basePath,
-    timeStamp,
   ],
 })
 export class Speaker {
@@ -222,6 +212,13 @@ export class Speaker {
       later();
     };
     this.zone.runOutsideAngular(later);
+  }
+
+  /** How many of a day's sessions are built. */
+  rowsOf(dayIndex: number): number {
+    const day = this.events[dayIndex];
+    const length = Array.isArray(day?.sessions) ? day.sessions.length : 0;
+    return Math.min(length, Math.max(0, this.shownRows - (this.starts[dayIndex] ?? Infinity)));
   }
 
   private batch(itinerary: boolean): number {
