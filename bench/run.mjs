@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { ApiStub } from '../e2e/support/app.ts';
 import { initialSize, INITIAL_GZIP_LIMIT_KB } from '../scripts/check-size.mjs';
+import { preloadAll } from '../scripts/preload.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
@@ -316,6 +317,8 @@ async function main() {
     step('building www/ and the baseline');
     run('node', ['scripts/build.mjs']);
     run('npx', ['ng', 'build'], 'bench/baseline');
+    // The same preloads as the app's build adds, so both load alike.
+    preloadAll('bench/baseline/www');
   }
   const sizes = { app: initialSize('www'), baseline: initialSize('bench/baseline/www') };
   const servers = [
