@@ -79,7 +79,9 @@ export function probe(firstScreen) {
     },
     // The last session row that starts inside the screen.
     sessions() {
-      const rows = document.querySelectorAll('app-speaker [id^="session-id-"]');
+      const rows = document.querySelectorAll(
+        'app-speaker .sessions:not([hidden]) [id^="session-id-"]',
+      );
       let last = null;
       for (const row of rows) {
         if (row.getBoundingClientRect().top >= innerHeight) break;
@@ -87,11 +89,11 @@ export function probe(firstScreen) {
       }
       return last && shown(last) ? `#${last.id}` : null;
     },
-    // The itinerary has no row identifiers: its tab is up once no session row
-    // is left and a row's "Location: " line is on screen.
+    // The itinerary has no row identifiers: its tab is up once the sessions tab
+    // is hidden or gone and a row's "Location: " line is on screen.
     itinerary() {
-      const host = document.querySelector('app-speaker');
-      if (!host || host.querySelector('[id^="session-id-"]')) return null;
+      const host = document.querySelector('app-speaker .itinerary:not([hidden])');
+      if (!host || document.querySelector('app-speaker .sessions:not([hidden])')) return null;
       return shownText(host, 'Location: ') ? 'an itinerary row' : null;
     },
   };

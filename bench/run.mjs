@@ -170,8 +170,12 @@ async function scrollThrough(page, host) {
 }
 
 async function tapAndWait(page, label, name) {
+  // Found before the tap: the selector engine's walk of a large page would fall in the measure.
+  const button = await page
+    .locator('app-speaker .tabs ion-button', { hasText: label })
+    .elementHandle();
   await page.evaluate((n) => window.__bench.armTap(n), name);
-  await page.locator('app-speaker .tabs ion-button', { hasText: label }).tap();
+  await button.tap();
   await page.waitForFunction((n) => window.__bench.taps[n]?.end != null, name, {
     timeout: 120_000,
   });

@@ -35,6 +35,8 @@ const HIGHLIGHT_FOR_MS = 1000;
  * screen; the rest a batch a frame, so that no task builds a long agenda whole.
  */
 const BATCH = { itinerary: 10, sessions: 4 };
+/** Rows of the tab just left taken down per frame, so that leaving it is no long task either. */
+const TAKE_DOWN = 40;
 
 /** The fields that links may set; the notification's ones are taken but not used. */
 const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notification'] as const;
@@ -78,6 +80,9 @@ export class Speaker {
   loaded = false;
   /** How many sessions, counted over all days, the shown tab has built so far. */
   shownRows = BATCH.itinerary;
+  /** The tab just left, hidden while its rows are taken down, and how many are left. */
+  leaving: 'itinerary' | 'sessions' | null = null;
+  leftRows = 0;
   /** Sessions before each day, and in all. */
   starts: number[] = [];
   totalRows = 0;
@@ -121,7 +126,16 @@ export class Speaker {
 
   changeTab(tab: string): void {
     const itinerary = tab === 'speaker';
-    if (itinerary !== this.iternary_or_session) this.shownRows = this.batch(itinerary);
+    if (itinerary !== this.iternary_or_session) {
+      const back = this.leaving === (itinerary ? 'itinerary' : 'sessions');
+      const built = this.shownRows;
+      // A tab left a moment ago keeps the rows it still has.
+      this.shownRows = back
+        ? Math.max(this.leftRows, this.batch(itinerary))
+        : this.batch(itinerary);
+      this.leaving = itinerary ? 'sessions' : 'itinerary';
+      this.leftRows = built;
+    }
     this.iternary_or_session = itinerary;
     this.grow();
   }
@@ -206,19 +220,30 @@ export class Speaker {
     const next = () => {
       this.growing = undefined;
       this.count();
-      if (this.shownRows >= this.totalRows) return;
-      this.shownRows += this.batch(this.iternary_or_session);
+      if (this.shownRows >= this.totalRows && this.leaving === null) return;
+      if (this.shownRows < this.totalRows) this.shownRows += this.batch(this.iternary_or_session);
+      if (this.leaving !== null) {
+        this.leftRows -= TAKE_DOWN;
+        if (this.leftRows <= 0) this.leaving = null;
+      }
       this.changes.detectChanges();
       later();
     };
     this.zone.runOutsideAngular(later);
   }
 
-  /** How many of a day's sessions are built. */
-  rowsOf(dayIndex: number): number {
+  /** How many rows a tab has built: the shown one, or the one being left. */
+  rowsFor(itinerary: boolean): number {
+    if (itinerary === this.iternary_or_session) return this.shownRows;
+    return this.leaving === (itinerary ? 'itinerary' : 'sessions') ? this.leftRows : 0;
+  }
+
+  /** How many of a day's sessions a tab has built. */
+  rowsOf(dayIndex: number, itinerary: boolean): number {
     const day = this.events[dayIndex];
     const length = Array.isArray(day?.sessions) ? day.sessions.length : 0;
-    return Math.min(length, Math.max(0, this.shownRows - (this.starts[dayIndex] ?? Infinity)));
+    const rows = this.rowsFor(itinerary) - (this.starts[dayIndex] ?? Infinity);
+    return Math.min(length, Math.max(0, rows));
   }
 
   private batch(itinerary: boolean): number {
