@@ -2,6 +2,8 @@
 // environment into compile-time constants.
 import { spawnSync } from 'node:child_process';
 
+import { preloadAll } from './preload.mjs';
+
 const env = process.env;
 const settings = {
   API_ENDPOINT: env.API_ENDPOINT || 'http://127.0.0.1:3000/public/api/',
@@ -24,4 +26,5 @@ const args = [
   ...defines,
 ];
 const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+if (result.status === 0 && !process.argv.includes('--output-path')) preloadAll('www');
 process.exit(result.status ?? 1);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { UserRecord } from '../../models/records';
 import { Events } from '../../services/events';
 import { Credentials } from './credentials';
+import { DeviceStore } from './device-store';
 
 /** A key-value store whose operations complete only when the test says so. */
 class FakeStorage {
@@ -66,7 +66,7 @@ describe('Credentials', () => {
   let published: (UserRecord | null)[];
 
   function create(): Credentials {
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: storage }] });
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useValue: storage }] });
     TestBed.inject(Events).subscribe('user', (user) => void published.push(user));
     return TestBed.inject(Credentials);
   }

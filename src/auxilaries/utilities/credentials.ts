@@ -1,18 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 
 import { ContentReply, UserRecord } from '../../models/records';
 import { Events } from '../../services/events';
+import { DeviceStore } from './device-store';
 
 /** Keeps the signed-in user across starts: the record on the device, the token in local storage. */
 @Injectable({ providedIn: 'root' })
 export class Credentials {
   private readonly events = inject(Events);
-  private readonly storage = inject(Storage);
+  private readonly storage = inject(DeviceStore);
 
   user: UserRecord | null = null;
   _storage_ready = false;
-  _storage: Storage | undefined;
+  _storage: DeviceStore | undefined;
 
   /** True once the stored user has been read and published. */
   firstReadDone = false;
@@ -50,7 +50,7 @@ export class Credentials {
   }
 
   private async open(): Promise<void> {
-    let storage: Storage;
+    let storage: DeviceStore;
     try {
       storage = await this.storage.create();
     } catch (error) {

@@ -38,6 +38,8 @@ class FakeLoadingController {
   }
   /** Completes the pending creations; their presentation is still under way afterwards. */
   async finishCreating() {
+    // The controller itself is fetched on first use.
+    await flush();
     while (this.waiting.length) this.waiting.shift()?.();
     await Promise.resolve();
   }

@@ -1,14 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\.)+[a-z]{2,4}$/;
 
 /** The loading overlay, toasts and the e-mail check. */
 @Injectable({ providedIn: 'root' })
 export class UtilityMethods {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The overlays are fetched with the first one shown, not with the app's first screen.
+  private loadingController?: Promise<LoadingController>;
+  private toastController?: Promise<ToastController>;
 
   /** The overlay created last; still set after it was dismissed. */
   loading: HTMLIonLoadingElement | undefined;
@@ -30,8 +32,11 @@ export class UtilityMethods {
   }
 
   doToast(msg: string): void {
+    this.toastController ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+      this.injector.get(ToastController),
+    );
     void this.toastController
-      .create({ message: msg, duration: 2500, position: 'bottom' })
+      .then((toasts) => toasts.create({ message: msg, duration: 2500, position: 'bottom' }))
       .then((toast) => toast.present());
   }
 
@@ -42,7 +47,11 @@ export class UtilityMethods {
   private async open(): Promise<void> {
     this.opening = true;
     try {
-      this.loading = await this.loadingController.create({
+      this.loadingController ??= import('@ionic/angular/loading-controller').then(
+        ({ LoadingController }) => this.injector.get(LoadingController),
+      );
+      const overlays = await this.loadingController;
+      this.loading = await overlays.create({
         spinner: 'bubbles',
         backdropDismiss: false,
         showBackdrop: true,

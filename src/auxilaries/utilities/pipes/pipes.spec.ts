@@ -3,7 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 
 import { Constants } from '../../../init/constants';
 import { basePath } from './base-path.pipe';
-import { SafePipe } from './safe.pipe';
+import { SafePipe, loadSanitizer } from './safe.pipe';
 import { SessionsOrder, endMinutes } from './sessions-order.pipe';
 import { timeStamp } from './time-stamp.pipe';
 
@@ -88,6 +88,7 @@ describe('image_base_path', () => {
 describe('safe', () => {
   let pipe: SafePipe;
   let sanitizer: DomSanitizer;
+  beforeAll(() => loadSanitizer());
   beforeEach(() => {
     TestBed.configureTestingModule({});
     pipe = TestBed.runInInjectionContext(() => new SafePipe());

@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
+import { ChangeDetectorRef, Injectable, NgZone, Pipe, PipeTransform, inject } from '@angular/core';
 import {
   DomSanitizer,
   SafeHtml,
@@ -7,7 +7,31 @@ import {
   SafeStyle,
   SafeUrl,
 } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
+
+// The cleaner is fetched with the first markup to show, not with the app's first screen.
+let purify: DOMPurify | undefined;
+let loading: Promise<void> | undefined;
+
+/** Fetches the markup cleaner; resolves once `safe` can clean markup. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((module) => void (purify = module.default));
+  return loading;
+}
+
+// A long agenda names the same few speakers on every session: each text is cleaned once.
+const CLEANED_MAX = 500;
+const cleaned = new Map<string, string>();
+
+function clean(cleaner: DOMPurify, text: string): string {
+  let out = cleaned.get(text);
+  if (out === undefined) {
+    out = cleaner.sanitize(text);
+    if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value as string);
+    cleaned.set(text, out);
+  }
+  return out;
+}
 
 export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
@@ -16,9 +40,15 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
  * cleaned first (scripts, handlers and script addresses go; styles stay).
  */
 @Injectable({ providedIn: 'root' })
-@Pipe({ name: 'safe' })
+// Not pure, so that markup that arrived before the cleaner shows once it is there;
+// the last result is kept, so a check that finds nothing new costs a comparison.
+@Pipe({ name: 'safe', pure: false })
 export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly zone = inject(NgZone);
+  // The view showing the markup; absent when the pipe is used as a service.
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  private last?: { value: string | null | undefined; type: string; ready: boolean; out: SafeHtml };
 
   transform(
     value: string | null | undefined,
@@ -26,8 +56,21 @@ export class SafePipe implements PipeTransform {
   ): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl {
     const text = value ?? '';
     switch (type) {
-      case 'html':
-        return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(text));
+      case 'html': {
+        const ready = purify !== undefined;
+        const last = this.last;
+        if (last && last.value === value && last.type === type && last.ready === ready) {
+          return last.out;
+        }
+        if (!purify) {
+          // Nothing unclean is shown meanwhile; once fetched, the view (on-push
+          // ones too) is checked again.
+          void this.zone.run(() => loadSanitizer().then(() => this.view?.markForCheck()));
+        }
+        const out = this.sanitizer.bypassSecurityTrustHtml(purify ? clean(purify, text) : '');
+        this.last = { value, type, ready, out };
+        return out;
+      }
       case 'style':
         return this.sanitizer.bypassSecurityTrustStyle(text);
       case 'script':

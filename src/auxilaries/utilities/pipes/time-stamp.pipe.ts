@@ -1,5 +1,7 @@
-import { formatDate } from '@angular/common';
 import { Injectable, Pipe, PipeTransform } from '@angular/core';
+
+// The web view's own formatter: the framework's one brought its locale tables into the first load.
+const FULL_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
 
 /** A year-month-day text as a US English full date, e.g. Tuesday, March 26, 2019. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +12,6 @@ export class timeStamp implements PipeTransform {
     // With slashes the date reads as local midnight, so the written day shows in every zone.
     const local = new Date(String(date).replace(/-/g, '/'));
     if (Number.isNaN(local.getTime())) return String(date);
-    return formatDate(local, 'fullDate', 'en-US');
+    return FULL_DATE.format(local);
   }
 }

@@ -1,15 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/text-field';
 import { AuthService } from '../../../services/auth/auth.service';
 import { failureKind } from '../../../services/failure';
 import { Commonheader } from '../../menu/commons/commonheader';
@@ -19,7 +18,7 @@ import { Commonheader } from '../../menu/commons/commonheader';
   selector: 'app-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonIcon, IonInput],
+  imports: [Commonheader, IonButton, IonContent, IonIcon, TextField],
 })
 export class Forgot {
   private readonly plugins = inject(Plugins);

@@ -1,9 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
@@ -12,6 +10,7 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/text-field';
 import { Constants } from '../../../init/constants';
 import { ContentReply, Reply } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
@@ -29,7 +28,7 @@ const MATCH_PAUSE_MS = 1000;
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [FormsModule, IonButton, IonContent, IonIcon, IonInput, MaskedPipe],
+  imports: [IonButton, IonContent, IonIcon, MaskedPipe, TextField],
 })
 export class Login {
   private readonly plugins = inject(Plugins);

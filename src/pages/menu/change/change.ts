@@ -1,9 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { keyOutline, lockClosedOutline } from 'ionicons/icons';
@@ -11,6 +9,7 @@ import { keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/text-field';
 import { UserRecord } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Events } from '../../../services/events';
@@ -22,7 +21,7 @@ import { Commonheader } from '../commons/commonheader';
   selector: 'app-change',
   templateUrl: './change.html',
   styleUrl: './change.scss',
-  imports: [Commonheader, FormsModule, IonButton, IonContent, IonIcon, IonInput],
+  imports: [Commonheader, IonButton, IonContent, IonIcon, TextField],
 })
 export class Change {
   private readonly plugins = inject(Plugins);

@@ -1,0 +1,513 @@
+// `npm run bench`: builds the app and the bare baseline page, serves both and
+// measures them in the system's Chromium on a throttled phone-sized screen.
+// BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
+// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) tune a run.
+// Functions handed to page.evaluate run in the page.
+/* global window, document, indexedDB, innerHeight, localStorage, requestAnimationFrame */
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiStub } from '../e2e/support/app.ts';
+import { initialSize, INITIAL_GZIP_LIMIT_KB } from '../scripts/check-size.mjs';
+import { preloadAll } from '../scripts/preload.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import * as stub from './content.mjs';
+import { probe } from './probe.mjs';
+
+const APP_PORT = 4320;
+const BASELINE_PORT = 4321;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
+const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
+const CONTENT_RUNS = Number(process.env.BENCH_CONTENT_RUNS ?? 3);
+const MEMORY_ROUNDS = 50;
+const CPU_SLOWDOWN = 4;
+// Long tasks from first paint until this long after the first screen count as blocking.
+const TBT_WINDOW_MS = 1000;
+
+const DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+function step(title) {
+  console.log(`\n== ${title}`);
+}
+
+function run(command, args, cwd = '.') {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+/** A browser on a fresh profile, one page, throttled; closed by `close`. */
+async function open({ throttle = true } = {}) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: true,
+    ...DEVICE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { context, page, cdp, close };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Writes the stored user before the app ever starts, from a blank page of its origin. */
+async function seedUser(page, user) {
+  const blank = `${APP}/__bench-seed`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(async (record) => {
+    const db = await new Promise((done, fail) => {
+      const request = indexedDB.open('_ionicstorage', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('_ionickv');
+        request.result.createObjectStore('local-forage-detect-blob-support');
+      };
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise((done, fail) => {
+      const tx = db.transaction('_ionickv', 'readwrite');
+      tx.objectStore('_ionickv').put(record, 'user');
+      tx.oncomplete = done;
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+    localStorage.setItem('token', record.session_id);
+  }, user);
+  await page.unroute(blank);
+}
+
+function contentApi(data) {
+  return new ApiStub({
+    'get/data': { json: { data } },
+    'get/events*': { json: { data: [] } },
+    'speakers*': { json: { data: [] } },
+    'sponsors*': { json: { data: [] } },
+    'activities*': { json: { data: [] } },
+    'supplements*': { json: { data: stub.supplements() } },
+    notifications: { json: { data: stub.notifications(data.events) } },
+    'count/*': { json: { data: [] } },
+  });
+}
+
+/** One cold start: first screen visible, FCP, TBT and the heap after load. */
+async function coldStart(kind) {
+  const { page, cdp, close } = await open();
+  try {
+    if (kind === 'home') {
+      await seedUser(page, stub.user());
+      await contentApi(stub.content()).install(page);
+    } else if (kind === 'login') {
+      await contentApi(stub.content()).install(page);
+    }
+    const screen = kind === 'baseline' ? 'baseline' : kind;
+    await page.addInitScript(probe, screen);
+    await page.goto(kind === 'baseline' ? BASELINE : APP);
+    await page.waitForFunction(() => window.__bench.visible !== null, null, { timeout: 60_000 });
+    await page.waitForTimeout(TBT_WINDOW_MS + 200);
+    const { visible, fcp, tasks, target } = await page.evaluate(() => {
+      const b = window.__bench;
+      return { visible: b.visible, fcp: b.fcp, tasks: b.tasks, target: b.target };
+    });
+    const end = visible + TBT_WINDOW_MS;
+    const tbt = tasks
+      .filter((t) => t.start >= (fcp ?? 0) && t.start < end)
+      .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    const heap = await heapAfterGc(cdp);
+    return { visible, fcp, tbt, heap, target };
+  } finally {
+    await close();
+  }
+}
+
+/** Scrolls a screen's content to its end a screenful per frame; returns its long tasks. */
+async function scrollThrough(page, host) {
+  return page.evaluate(async (selector) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const content = document.querySelector(`${selector} ion-content`);
+    const scroller = await content.getScrollElement();
+    const started = performance.now();
+    let still = 0;
+    while (still < 10) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + innerHeight;
+      await frame();
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      still = atEnd && scroller.scrollTop === before ? still + 1 : 0;
+    }
+    const ended = performance.now();
+    const tasks = window.__bench.tasks.filter((t) => t.start >= started && t.start <= ended);
+    return {
+      ms: ended - started,
+      longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+      longTasks: tasks.length,
+      height: scroller.scrollHeight,
+    };
+  }, host);
+}
+
+async function tapAndWait(page, label, name) {
+  // Found before the tap: the selector engine's walk of a large page would fall in the measure.
+  const button = await page
+    .locator('app-speaker .tabs ion-button', { hasText: label })
+    .elementHandle();
+  await page.evaluate((n) => window.__bench.armTap(n), name);
+  await button.tap();
+  await page.waitForFunction((n) => window.__bench.taps[n]?.end != null, name, {
+    timeout: 120_000,
+  });
+  return page.evaluate((n) => {
+    const t = window.__bench.taps[n];
+    return { ms: t.end - t.start, target: t.target };
+  }, name);
+}
+
+/** The 1,000-session agenda: tab switches and scrolling, at the throttled CPU. */
+async function longContent() {
+  const { page, close } = await open();
+  try {
+    const agenda = stub.agenda({ days: 40, perDay: 25, speakersPerSession: 3 });
+    const data = {
+      ...stub.content(),
+      events: agenda.events,
+      speakers: agenda.speakers.slice(0, 5),
+    };
+    const api = contentApi(data);
+    await seedUser(page, stub.user());
+    await api.install(page);
+    await page.addInitScript(probe, null);
+    await page.goto(`${APP}/Home`);
+    // The shell reloads the content three seconds after start.
+    await page.waitForFunction(() => !!document.querySelector('app-home .tile'));
+    const loaded = Date.now();
+    while (api.seen('get/data').length === 0) {
+      if (Date.now() - loaded > 30_000) throw new Error('no content request');
+      await page.waitForTimeout(100);
+    }
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.locator('app-home .tile', { hasText: 'Itinerary' }).tap();
+    await page.waitForFunction(() => window.__bench.check('itinerary'), null, { timeout: 120_000 });
+    await page.waitForTimeout(500);
+
+    const sessionsTab = await tapAndWait(page, 'Sessions', 'sessions');
+    await page.waitForTimeout(300);
+    const sessionsScroll = await scrollThrough(page, 'app-speaker');
+    await page.evaluate(async () => {
+      const content = document.querySelector('app-speaker ion-content');
+      await content.scrollToTop(0);
+    });
+    await page.waitForTimeout(300);
+    const itineraryTab = await tapAndWait(page, 'Itinerary', 'itinerary');
+    await page.waitForTimeout(300);
+    const itineraryScroll = await scrollThrough(page, 'app-speaker');
+    const sessions = await page.evaluate(
+      () => document.querySelectorAll('app-speaker .timeline .stop').length,
+    );
+    if (sessions !== 1000) throw new Error(`the itinerary shows ${sessions} sessions, not 1000`);
+    return { sessionsTab, sessionsScroll, itineraryTab, itineraryScroll };
+  } finally {
+    await close();
+  }
+}
+
+/** Opens and leaves every content screen through the side menu, 50 times. */
+async function memory() {
+  const { page, cdp, close } = await open({ throttle: false });
+  try {
+    const data = stub.content();
+    await seedUser(page, stub.user());
+    await contentApi(data).install(page);
+    await page.goto(`${APP}/Home`);
+    await page.waitForFunction(() => !!document.querySelector('app-home .tile'));
+    await page.waitForFunction(() => document.querySelectorAll('ion-menu ion-item').length > 0);
+    // Past the start-up reload, so that it does not fall into a round.
+    await page.waitForTimeout(3500);
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
+
+    const screens = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-menu ion-item')]
+        .map((item) => item.textContent.trim())
+        .filter((title) => !['Home', 'Change Password', 'Log Out'].includes(title)),
+    );
+    const visit = (title, host) =>
+      page.evaluate(
+        async ([t, h]) => {
+          const items = [...document.querySelectorAll('ion-menu ion-item')];
+          items.find((item) => item.textContent.trim() === t).click();
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          // Shown, and the screen it replaced is gone.
+          for (let i = 0; i < 600; i++) {
+            await frame();
+            const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
+            if (pages.length === 1 && pages[0].matches(h)) return;
+          }
+          throw new Error(`${t} did not open alone`);
+        },
+        [title, host],
+      );
+    const hostOf = {
+      Welcome: 'app-welcome',
+      Speakers: 'app-welcome',
+      Itinerary: 'app-speaker',
+      'Sessions Agenda': 'app-speaker',
+      Sponsors: 'app-sponsors',
+      Activities: 'app-sponsors',
+      'Supplemental Materials': 'app-supplement',
+      Map: 'app-maps',
+    };
+    const heaps = [];
+    for (let round = 1; round <= MEMORY_ROUNDS; round++) {
+      for (const title of screens) {
+        await visit(title, hostOf[title] ?? '*');
+        // The agenda and sponsors screens take the cache's lists after 500 ms.
+        if (round === 1) await page.waitForTimeout(600);
+        await visit('Home', 'app-home');
+      }
+      if (round === 10 || round === MEMORY_ROUNDS) heaps.push(await heapAfterGc(cdp));
+    }
+    const [after10, after50] = heaps;
+    return { screens, after10, after50, growth: after50 / after10 - 1 };
+  } finally {
+    await close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function summary(values) {
+  return {
+    median: median(values),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    runs: values,
+  };
+}
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
+const kb = (v) => `${(v / 1000).toFixed(1)} kB`;
+const show = (s, unit) => `${unit(s.median)} (${unit(s.min)} to ${unit(s.max)})`;
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    step('building www/ and the baseline');
+    run('node', ['scripts/build.mjs']);
+    run('npx', ['ng', 'build'], 'bench/baseline');
+    // The same preloads as the app's build adds, so both load alike.
+    preloadAll('bench/baseline/www');
+  }
+  const sizes = { app: initialSize('www'), baseline: initialSize('bench/baseline/www') };
+  const servers = [
+    await serveStatic('www', APP_PORT),
+    await serveStatic('bench/baseline/www', BASELINE_PORT),
+  ];
+  const results = {
+    date: new Date().toISOString(),
+    setup: {
+      chromium: CHROMIUM,
+      device: DEVICE,
+      cpuSlowdown: CPU_SLOWDOWN,
+      rounds: ROUNDS,
+      tbtWindowMs: TBT_WINDOW_MS,
+    },
+    initialJs: {
+      app: { raw: sizes.app.raw, gzip: sizes.app.gzip, files: sizes.app.files.length },
+      baseline: {
+        raw: sizes.baseline.raw,
+        gzip: sizes.baseline.gzip,
+        files: sizes.baseline.files.length,
+      },
+    },
+  };
+  try {
+    step(`cold starts: ${ROUNDS} rounds of sign-in, baseline, home, baseline`);
+    const runs = { login: [], home: [], baseline: [] };
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const kind of ['login', 'baseline', 'home', 'baseline']) {
+        const r = await coldStart(kind);
+        runs[kind].push(r);
+        console.log(
+          `  ${round} ${kind.padEnd(8)} visible ${ms(r.visible)}  fcp ${ms(r.fcp ?? NaN)}  ` +
+            `tbt ${ms(r.tbt)}  heap ${mb(r.heap)}  (${r.target})`,
+        );
+      }
+    }
+    const figures = {};
+    for (const [kind, list] of Object.entries(runs)) {
+      figures[kind] = {};
+      for (const key of ['visible', 'fcp', 'tbt', 'heap']) {
+        figures[kind][key] = summary(list.map((r) => r[key] ?? NaN));
+      }
+    }
+    results.coldStart = figures;
+
+    step(`long content: 1,000 sessions, ${CONTENT_RUNS} runs`);
+    const content = [];
+    for (let i = 1; i <= CONTENT_RUNS; i++) {
+      const r = await longContent();
+      content.push(r);
+      console.log(
+        `  ${i} sessions tab ${ms(r.sessionsTab.ms)}, scroll longest task ${ms(r.sessionsScroll.longest)} ` +
+          `(${r.sessionsScroll.longTasks} long tasks, ${ms(r.sessionsScroll.ms)});` +
+          ` itinerary tab ${ms(r.itineraryTab.ms)}, scroll longest task ${ms(r.itineraryScroll.longest)} ` +
+          `(${r.itineraryScroll.longTasks} long tasks, ${ms(r.itineraryScroll.ms)})`,
+      );
+    }
+    results.longContent = {
+      sessionsTab: summary(content.map((r) => r.sessionsTab.ms)),
+      sessionsScrollLongestTask: summary(content.map((r) => r.sessionsScroll.longest)),
+      itineraryTab: summary(content.map((r) => r.itineraryTab.ms)),
+      itineraryScrollLongestTask: summary(content.map((r) => r.itineraryScroll.longest)),
+    };
+
+    step(`memory: the content screens opened and left ${MEMORY_ROUNDS} times`);
+    results.memory = await memory();
+    console.log(
+      `  ${results.memory.screens.join(', ')}: heap after 10 rounds ${mb(results.memory.after10)}, ` +
+        `after ${MEMORY_ROUNDS} ${mb(results.memory.after50)}`,
+    );
+  } finally {
+    for (const server of servers) server.close();
+  }
+
+  step('detail text (npm run bench:text)');
+  const text = spawnSync('node', ['bench/text.mjs'], { encoding: 'utf8' });
+  process.stdout.write(text.stdout);
+  process.stderr.write(text.stderr);
+  results.detailText = text.stdout.trim().split('\n');
+
+  const f = results.coldStart;
+  const ratio = (a, b) => a / b;
+  results.ratios = {
+    loginVisible: ratio(f.login.visible.median, f.baseline.visible.median),
+    homeVisible: ratio(f.home.visible.median, f.baseline.visible.median),
+    loginFcp: ratio(f.login.fcp.median, f.baseline.fcp.median),
+    homeFcp: ratio(f.home.fcp.median, f.baseline.fcp.median),
+    loginHeap: ratio(f.login.heap.median, f.baseline.heap.median),
+    homeHeap: ratio(f.home.heap.median, f.baseline.heap.median),
+    initialGzip: ratio(sizes.app.gzip, sizes.baseline.gzip),
+  };
+  const r = results.ratios;
+  const lc = results.longContent;
+  results.targets = {
+    initialGzip: sizes.app.gzip <= INITIAL_GZIP_LIMIT_KB * 1000,
+    loginVisible: r.loginVisible <= 1.2,
+    homeVisible: r.homeVisible <= 1.2,
+    heap: r.loginHeap <= 2 && r.homeHeap <= 2,
+    sessionsTab: lc.sessionsTab.median < 300,
+    itineraryTab: lc.itineraryTab.median < 300,
+    sessionsScroll: lc.sessionsScrollLongestTask.max <= 100,
+    itineraryScroll: lc.itineraryScrollLongestTask.max <= 100,
+    memory: results.memory.growth <= 0.2,
+  };
+  writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n');
+
+  const t = results.targets;
+  step('results (median, min to max)');
+  const rows = [
+    ['initial JS raw', `${kb(sizes.app.raw)}`, `${kb(sizes.baseline.raw)}`, ''],
+    [
+      'initial JS gzip',
+      `${kb(sizes.app.gzip)}`,
+      `${kb(sizes.baseline.gzip)}`,
+      `${r.initialGzip.toFixed(2)}x, <= ${INITIAL_GZIP_LIMIT_KB} kB: ${verdict(t.initialGzip)}`,
+    ],
+  ];
+  for (const kind of ['login', 'home']) {
+    const name = kind === 'login' ? 'sign-in' : 'home';
+    rows.push(
+      [
+        `${name}: first screen`,
+        show(f[kind].visible, ms),
+        show(f.baseline.visible, ms),
+        `${r[`${kind}Visible`].toFixed(2)}x, <= 1.2x: ${verdict(t[`${kind}Visible`])}`,
+      ],
+      [
+        `${name}: FCP`,
+        show(f[kind].fcp, ms),
+        show(f.baseline.fcp, ms),
+        `${r[`${kind}Fcp`].toFixed(2)}x`,
+      ],
+      [`${name}: TBT`, show(f[kind].tbt, ms), show(f.baseline.tbt, ms), ''],
+      [
+        `${name}: JS heap`,
+        show(f[kind].heap, mb),
+        show(f.baseline.heap, mb),
+        `${r[`${kind}Heap`].toFixed(2)}x, <= 2x: ${verdict(r[`${kind}Heap`] <= 2)}`,
+      ],
+    );
+  }
+  rows.push(
+    ['tap "Sessions" to rows', show(lc.sessionsTab, ms), '', `< 300 ms: ${verdict(t.sessionsTab)}`],
+    [
+      'sessions scroll, longest task',
+      show(lc.sessionsScrollLongestTask, ms),
+      '',
+      `<= 100 ms: ${verdict(t.sessionsScroll)}`,
+    ],
+    [
+      'tap "Itinerary" to rows',
+      show(lc.itineraryTab, ms),
+      '',
+      `< 300 ms: ${verdict(t.itineraryTab)}`,
+    ],
+    [
+      'itinerary scroll, longest task',
+      show(lc.itineraryScrollLongestTask, ms),
+      '',
+      `<= 100 ms: ${verdict(t.itineraryScroll)}`,
+    ],
+    [
+      'heap after 50 rounds vs 10',
+      `${mb(results.memory.after50)} vs ${mb(results.memory.after10)}`,
+      '',
+      `${(results.memory.growth * 100).toFixed(1)}%, <= 20%: ${verdict(t.memory)}`,
+    ],
+  );
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
+  console.log(
+    ['figure', 'app', 'baseline'].map((h, i) => h.padEnd(widths[i])).join('  ') +
+      '  ratio / target',
+  );
+  for (const row of rows) {
+    console.log(
+      row
+        .slice(0, 3)
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ') +
+        '  ' +
+        row[3],
+    );
+  }
+  console.log('\nWritten to bench/results.json');
+}
+
+await main();

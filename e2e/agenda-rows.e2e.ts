@@ -1,0 +1,93 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, day, many, session, speaker, user } from './support/content';
+
+// Three days of 25 sessions: more than the first batch of rows, so the rest are built later.
+const DAYS = 3;
+const PER_DAY = 25;
+
+function agenda() {
+  const people = many(4, (i) => speaker(`Speaker ${i + 1}`));
+  return many(DAYS, (d) =>
+    day(
+      `2027-05-${10 + d}`,
+      many(PER_DAY, (s) =>
+        session({
+          title: `Day ${d + 1} talk ${s + 1}`,
+          time: `${String(8 + Math.floor(s / 2)).padStart(2, '0')}:${s % 2 ? '30' : '00'} - 23:59`,
+          session_speakers: [{ id: s, speaker: people[s % people.length] }],
+        }),
+      ),
+    ),
+  );
+}
+
+async function start(page: Page, events: unknown[]): Promise<ApiStub> {
+  const api = new ApiStub({
+    'get/data': { json: { data: content({ events }) } },
+    'get/events*': { json: { data: [] } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  await startSignedIn(page, user(), '/Home');
+  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+  return api;
+}
+
+test('the sessions agenda builds every row, closes the list after the last one, and asks for no page before', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = await start(page, agenda());
+  // Every frame, from before the screen opens: the closing line never shows before the last row.
+  await page.evaluate((all) => {
+    const seen = ((window as unknown as { closedEarly: number[] }).closedEarly = []);
+    const watch = () => {
+      const rows = document.querySelectorAll('app-speaker .session').length;
+      if (document.querySelector('app-speaker .closing') && rows < all) seen.push(rows);
+      requestAnimationFrame(watch);
+    };
+    watch();
+  }, DAYS * PER_DAY);
+  await page.locator('app-home .tile', { hasText: 'Sessions' }).click();
+  const rows = page.locator('app-speaker .session');
+  await expect(rows.first()).toBeVisible();
+
+  const closed = page.locator('app-speaker .closing', { hasText: 'End of Conference' });
+  await expect(closed).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows).toHaveCount(DAYS * PER_DAY);
+  expect(
+    await page.evaluate(() => (window as unknown as { closedEarly: number[] }).closedEarly),
+  ).toEqual([]);
+  await expect(page.locator('app-speaker section.day')).toHaveCount(DAYS);
+  expect(
+    await page
+      .locator('app-speaker .day')
+      .last()
+      .evaluate((el) => el.lastElementChild?.classList.contains('closing')),
+  ).toBe(true);
+  // The trigger only came with the list's end, and nothing scrolled it into view.
+  expect(api.seen('get/events')).toHaveLength(0);
+  await expect(page.locator('app-speaker ion-infinite-scroll')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a session of the last day, picked in the itinerary, is built and lit in the sessions tab', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const events = agenda();
+  await start(page, events);
+  await page.locator('app-home .tile', { hasText: 'Itinerary' }).click();
+  const stop = page.locator('app-speaker .stop', { hasText: `Day ${DAYS} talk 20` });
+  await stop.click();
+
+  const last = events[DAYS - 1].sessions as { id: number; title: string }[];
+  const target = last.find((s) => s.title === `Day ${DAYS} talk 20`);
+  const row = page.locator(`#session-id-${target?.id}`);
+  await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
+  await expect(row).toHaveAttribute('style', 'background: transparent;');
+  await expect(page.locator('app-speaker .stop')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
