@@ -226,7 +226,9 @@ export class Speaker {
         this.leftRows -= TAKE_DOWN;
         if (this.leftRows <= 0) this.leaving = null;
       }
-      this.changes.detectChanges();
+      // Inside the zone: the rows and the trigger built here register their
+      // listeners now, and a tap or a page request must run change detection.
+      this.zone.run(() => this.changes.detectChanges());
       later();
     };
     this.zone.runOutsideAngular(later);
