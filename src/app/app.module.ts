@@ -1,14 +1,16 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
+import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [BrowserModule, RouterModule.forRoot(routes), AppComponent],
   providers: [
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -17,5 +19,6 @@ import { routes } from './app.routes';
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
   ],
+  bootstrap: [AppComponent],
 })
 export class AppModule {}
