@@ -91,3 +91,28 @@ test('a session of the last day, picked in the itinerary, is built and lit in th
   await expect(page.locator('app-speaker .stop')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('rows and the trigger built late still answer: a speaker tap opens the detail, a page asked for is shown', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = await start(page, agenda());
+  const later = day('2027-06-30', [session({ title: 'Paged-in talk' })]);
+  api.on('get/events?page=1', { json: { data: [later] } });
+  await page.locator('app-home .tile', { hasText: 'Itinerary' }).click();
+  const stops = page.locator('app-speaker .stop');
+  await expect(stops).toHaveCount(DAYS * PER_DAY, { timeout: 15_000 });
+
+  await page.locator('app-speaker ion-content').evaluate(async (el: HTMLIonContentElement) => {
+    await el.scrollToBottom(0);
+  });
+  await expect(page.locator('app-speaker .day-date').last()).toHaveText('Wednesday, June 30, 2027');
+  await expect(stops.last()).toContainText('Paged-in talk');
+
+  await stops
+    .filter({ hasText: `Day ${DAYS} talk 24` })
+    .getByRole('button', { name: 'Speaker 4' })
+    .click();
+  await expect(page.locator('app-details h1.name')).toHaveText('Speaker 4');
+  expect(errors).toEqual([]);
+});

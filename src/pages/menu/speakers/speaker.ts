@@ -141,65 +141,73 @@ export class Speaker {
   }
 
   go_to_session(day: EventRecord, session: SessionRecord): void {
-    this.changeTab('agenda');
-    this.count();
-    const index = this.events.indexOf(day);
-    if (index >= 0) {
-      this.shownRows = Math.max(this.shownRows, this.starts[index] + day.sessions.length);
-    }
-    // The sessions tab's rows must exist before they are looked up.
-    this.changes.detectChanges();
-    this.later(() => {
-      const row = document.getElementById(`session-id-${session.id}`);
-      const block = document.getElementById(`event-id-${day.id}`);
-      if (!row || !block) return;
-      row.setAttribute('style', 'background: #f5f6f7;');
+    this.zone.run(() => {
+      this.changeTab('agenda');
+      this.count();
+      const index = this.events.indexOf(day);
+      if (index >= 0) {
+        this.shownRows = Math.max(this.shownRows, this.starts[index] + day.sessions.length);
+      }
+      // The sessions tab's rows must exist before they are looked up.
+      this.changes.detectChanges();
       this.later(() => {
-        document
-          .getElementById(`session-id-${session.id}`)
-          ?.setAttribute('style', 'background: transparent;');
-      }, HIGHLIGHT_FOR_MS);
-    }, HIGHLIGHT_AFTER_MS);
+        const row = document.getElementById(`session-id-${session.id}`);
+        const block = document.getElementById(`event-id-${day.id}`);
+        if (!row || !block) return;
+        row.setAttribute('style', 'background: #f5f6f7;');
+        this.later(() => {
+          document
+            .getElementById(`session-id-${session.id}`)
+            ?.setAttribute('style', 'background: transparent;');
+        }, HIGHLIGHT_FOR_MS);
+      }, HIGHLIGHT_AFTER_MS);
+    });
   }
 
   detailOfspeaker(event: Event, speaker: SpeakerRecord): void {
-    event.stopPropagation();
-    void this.nav.navigateForward('/Details', {
-      queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
+    this.zone.run(() => {
+      event.stopPropagation();
+      void this.nav.navigateForward('/Details', {
+        queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
+      });
     });
   }
 
   detailOfActivity(event: Event, session: SessionRecord): void {
-    event.stopPropagation();
-    void this.nav.navigateForward('/Details', {
-      queryParams: { activity: JSON.stringify(session), from: 'activity' },
+    this.zone.run(() => {
+      event.stopPropagation();
+      void this.nav.navigateForward('/Details', {
+        queryParams: { activity: JSON.stringify(session), from: 'activity' },
+      });
     });
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    const page = this.event_pagenation++;
-    this.whole.events({ page }).subscribe({
-      next: ({ data }) => {
-        if (data.length > 0) {
-          this.content.events_page_no = page + 1;
-          this.events.push(...data);
-          // A page's days are built at once, as the trigger stays at the list's end.
-          this.count();
-          this.shownRows = this.totalRows;
-        }
+    this.zone.run(() => {
+      const trigger = event.target;
+      if (!this.plugins.isOnline()) {
         void trigger.complete();
-        if (data.length < PAGE_SIZE) trigger.disabled = true;
-      },
-      error: (error: unknown) => {
-        void trigger.complete();
-        reportFailure(error, this.utility, this.bus);
-      },
+        this.utility.doToast('Please check your internet connection and try again.');
+        return;
+      }
+      const page = this.event_pagenation++;
+      this.whole.events({ page }).subscribe({
+        next: ({ data }) => {
+          if (data.length > 0) {
+            this.content.events_page_no = page + 1;
+            this.events.push(...data);
+            // A page's days are built at once, as the trigger stays at the list's end.
+            this.count();
+            this.shownRows = this.totalRows;
+          }
+          void trigger.complete();
+          if (data.length < PAGE_SIZE) trigger.disabled = true;
+        },
+        error: (error: unknown) => {
+          void trigger.complete();
+          reportFailure(error, this.utility, this.bus);
+        },
+      });
     });
   }
 
@@ -226,9 +234,9 @@ export class Speaker {
         this.leftRows -= TAKE_DOWN;
         if (this.leftRows <= 0) this.leaving = null;
       }
-      // Inside the zone: the rows and the trigger built here register their
-      // listeners now, and a tap or a page request must run change detection.
-      this.zone.run(() => this.changes.detectChanges());
+      // Outside the zone, so that a batch checks this screen only. Rows and the
+      // trigger built here listen outside it too: their handlers enter it.
+      this.changes.detectChanges();
       later();
     };
     this.zone.runOutsideAngular(later);
