@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
@@ -38,7 +39,7 @@ const KINDS: Record<
   selector: 'app-details',
   templateUrl: './details.html',
   styleUrl: './details.scss',
-  imports: [Commonheader, IonContent, IonSpinner, SafePipe, basePath],
+  imports: [Commonheader, IonContent, IonSpinner, NgTemplateOutlet, SafePipe, basePath],
 })
 export class Details {
   private readonly route = inject(ActivatedRoute);
