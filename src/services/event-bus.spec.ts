@@ -1,4 +1,7 @@
+import { DestroyRef } from '@angular/core';
+
 import { EventBus } from './event-bus';
+import { Events } from './events';
 
 describe('EventBus', () => {
   let bus: EventBus<Record<string, unknown[]>>;
@@ -100,5 +103,20 @@ describe('EventBus', () => {
     );
     bus.publish('outer');
     expect(order).toEqual(['outer 1', 'inner', 'outer 2']);
+  });
+});
+
+describe('Events.subscribeWhileAlive', () => {
+  it('keeps the handler until its component is destroyed, and leaves the others', () => {
+    const events = new Events();
+    const ends: (() => void)[] = [];
+    const lifetime = { onDestroy: (end: () => void) => ends.push(end) } as unknown as DestroyRef;
+    const seen: string[] = [];
+    events.subscribe('data_changed', () => seen.push('shell'));
+    events.subscribeWhileAlive('data_changed', () => seen.push('screen'), lifetime);
+    events.publish('data_changed');
+    ends.forEach((end) => end());
+    events.publish('data_changed');
+    expect(seen).toEqual(['shell', 'screen', 'shell']);
   });
 });

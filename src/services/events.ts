@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { UserRecord } from '../models/records';
-import { EventBus } from './event-bus';
+import { EventBus, Handler } from './event-bus';
 
 /** The app's topics and what each publication carries. */
 // A type alias, not an interface: only aliases satisfy the bus's index signature.
@@ -16,4 +16,14 @@ export type AppTopics = {
 };
 
 @Injectable({ providedIn: 'root' })
-export class Events extends EventBus<AppTopics> {}
+export class Events extends EventBus<AppTopics> {
+  /** Subscribes until the calling component is destroyed (call it where `inject` works). */
+  subscribeWhileAlive<K extends keyof AppTopics>(
+    topic: K,
+    handler: Handler<AppTopics[K]>,
+    lifetime = inject(DestroyRef),
+  ): void {
+    this.subscribe(topic, handler);
+    lifetime.onDestroy(() => this.unsubscribe(topic, handler));
+  }
+}

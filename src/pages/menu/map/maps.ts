@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, effect, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -29,9 +29,7 @@ export class Maps {
   private readonly zoomTarget = viewChild<ElementRef<HTMLElement>>('zoomTarget');
 
   constructor() {
-    const onDataChanged = () => this.initialize();
-    this.events.subscribe('data_changed', onDataChanged);
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('data_changed', onDataChanged));
+    this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     // The zoom lives as long as the picture's element: it goes when "No map found." replaces it.
     effect((onCleanup) => {
       const target = this.zoomTarget()?.nativeElement;

@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Plugins } from '../../../auxilaries/natives/plugins';
@@ -89,11 +90,10 @@ export class Speaker {
 
   private growing: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly onDataChanged = () => this.initialize();
+  private readonly later = timeoutsWhileAlive();
 
   constructor() {
-    this.bus.subscribe('data_changed', this.onDataChanged);
+    this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
     // One listener for every picture, outside the zone: a template (load) on each
     // of a long agenda's thousands of pictures ran change detection for every one.
     const onLoad = (event: Event) => {
@@ -103,10 +103,7 @@ export class Speaker {
     };
     this.zone.runOutsideAngular(() => this.host.addEventListener('load', onLoad, true));
     inject(DestroyRef).onDestroy(() => {
-      this.bus.unsubscribe('data_changed', this.onDataChanged);
       this.host.removeEventListener('load', onLoad, true);
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
       clearTimeout(this.growing);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     });
@@ -219,7 +216,7 @@ export class Speaker {
     this.count();
     if (this.growing !== undefined || this.frame !== undefined) return;
     // After the next frame has painted: a timer set in an animation frame runs after it.
-    const later = () => {
+    const nextFrame = () => {
       this.frame = requestAnimationFrame(() => {
         this.frame = undefined;
         this.growing = setTimeout(next);
@@ -237,9 +234,9 @@ export class Speaker {
       // Outside the zone, so that a batch checks this screen only. Rows and the
       // trigger built here listen outside it too: their handlers enter it.
       this.changes.detectChanges();
-      later();
+      nextFrame();
     };
-    this.zone.runOutsideAngular(later);
+    this.zone.runOutsideAngular(nextFrame);
   }
 
   /** How many rows a tab has built: the shown one, or the one being left. */
@@ -279,13 +276,5 @@ export class Speaker {
     // Only the two values that the app's links send choose a tab.
     if (typeof this.iternary_or_session !== 'boolean') this.iternary_or_session = shown;
     this.initialize();
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
@@ -58,17 +59,11 @@ export class Sponsors {
   /** Set by the first picture of the screen that finishes loading. */
   loaded = false;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = timeoutsWhileAlive();
 
   constructor() {
     addIcons({ chevronForward });
-    const onDataChanged = () => this.initialize();
-    this.events.subscribe('data_changed', onDataChanged);
-    inject(DestroyRef).onDestroy(() => {
-      this.events.unsubscribe('data_changed', onDataChanged);
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
+    this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed())
       .subscribe((params) => {
@@ -79,14 +74,12 @@ export class Sponsors {
 
   initialize(): void {
     this.whole.analytics({ page: this.sponsors_or_activity === true ? 'sponsors' : 'activities' });
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(() => {
       this.sponsors = this.content.sponsors;
       this.activities = this.content.activities;
       this.sponsor_pagenation = this.content.sponsor_page_no;
       this.activity_pagenation = this.content.activity_page_no;
     }, CACHE_READ_MS);
-    this.timers.add(timer);
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {

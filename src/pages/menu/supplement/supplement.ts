@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,9 +38,7 @@ export class Supplement {
   supplement_page_no: number | undefined;
 
   constructor() {
-    const onDataChanged = () => this.initialize();
-    this.events.subscribe('data_changed', onDataChanged);
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('data_changed', onDataChanged));
+    this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     // No caller sends parameters; each delivery still initializes, as for the other screens.
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed())

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,11 +60,8 @@ export class Details {
   shownSession: SessionRecord | null = null;
   shownActivity: ActivityRecord | null = null;
 
-  private readonly onDataChanged = () => this.initialize();
-
   constructor() {
-    this.bus.subscribe('data_changed', this.onDataChanged);
-    inject(DestroyRef).onDestroy(() => this.bus.unsubscribe('data_changed', this.onDataChanged));
+    this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
     this.route.queryParams
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
