@@ -23,6 +23,17 @@ const TARGETS: Record<string, Target> = {
   map: { url: '/Maps' },
 };
 
+/** The tiles after "Welcome", which is a plain link: key, picture and label. */
+const TILES: readonly { key: string; picture: string; label: string }[] = [
+  { key: 'con', picture: 'itenary.png', label: 'Itinerary' },
+  { key: 'speaker', picture: 'speaker.png', label: 'Speakers' },
+  { key: 'session', picture: 'agenda.png', label: 'Sessions' },
+  { key: 'sponsors', picture: 'sponsors.png', label: 'Sponsors' },
+  { key: 'activities', picture: 'activities.png', label: 'Activities' },
+  { key: 'supplement', picture: 'material.png', label: 'Supplemental Materials' },
+  { key: 'map', picture: 'maps.png', label: 'Map' },
+];
+
 /** The dashboard: one tile per content area. */
 @Component({
   selector: 'app-home',
@@ -32,6 +43,8 @@ const TARGETS: Record<string, Target> = {
 })
 export class Home {
   private readonly nav = inject(NavController);
+
+  readonly tiles = TILES;
 
   constructor() {
     // Screens close by the header's back button only, from here on.
