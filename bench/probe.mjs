@@ -30,6 +30,8 @@ export function probe(firstScreen) {
       return false;
     }
     if (getComputedStyle(element).visibility === 'hidden') return false;
+    // false inside display: none and content-visibility: hidden alike
+    if (element.checkVisibility && !element.checkVisibility()) return false;
     for (let node = element; node; ) {
       if (node.nodeType === Node.ELEMENT_NODE) {
         const style = getComputedStyle(node);
@@ -79,9 +81,7 @@ export function probe(firstScreen) {
     },
     // The last session row that starts inside the screen.
     sessions() {
-      const rows = document.querySelectorAll(
-        'app-speaker .sessions:not([hidden]) [id^="session-id-"]',
-      );
+      const rows = document.querySelectorAll('app-speaker .sessions [id^="session-id-"]');
       let last = null;
       for (const row of rows) {
         if (row.getBoundingClientRect().top >= innerHeight) break;
@@ -89,11 +89,12 @@ export function probe(firstScreen) {
       }
       return last && shown(last) ? `#${last.id}` : null;
     },
-    // The itinerary has no row identifiers: its tab is up once the sessions tab
-    // is hidden or gone and a row's "Location: " line is on screen.
+    // The itinerary has no row identifiers: its tab is up once the sessions
+    // tab's rows are hidden or gone and a row's "Location: " line is on screen.
     itinerary() {
-      const host = document.querySelector('app-speaker .itinerary:not([hidden])');
-      if (!host || document.querySelector('app-speaker .sessions:not([hidden])')) return null;
+      const host = document.querySelector('app-speaker .itinerary');
+      const row = document.querySelector('app-speaker .sessions [id^="session-id-"]');
+      if (!host || row?.checkVisibility()) return null;
       return shownText(host, 'Location: ') ? 'an itinerary row' : null;
     },
   };

@@ -225,10 +225,16 @@ async function longContent() {
     const itineraryTab = await tapAndWait(page, 'Itinerary', 'itinerary');
     await page.waitForTimeout(300);
     const itineraryScroll = await scrollThrough(page, 'app-speaker');
-    const sessions = await page.evaluate(
-      () => document.querySelectorAll('app-speaker .timeline .stop').length,
-    );
-    if (sessions !== 1000) throw new Error(`the itinerary shows ${sessions} sessions, not 1000`);
+    // Only the days near the screen have rows: at the end, the 40 blocks, the last day's rows and the closing line.
+    const end = await page.evaluate(() => ({
+      days: document.querySelectorAll('app-speaker .itinerary .day').length,
+      rows: document.querySelectorAll('app-speaker .itinerary app-agenda-day:last-of-type .stop')
+        .length,
+      closing: !!document.querySelector('app-speaker .itinerary .closing'),
+    }));
+    if (end.days !== 40 || end.rows < 25 || !end.closing) {
+      throw new Error(`the itinerary's end is not built: ${JSON.stringify(end)}`);
+    }
     return { sessionsTab, sessionsScroll, itineraryTab, itineraryScroll };
   } finally {
     await close();

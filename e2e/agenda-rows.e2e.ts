@@ -3,7 +3,8 @@ import { Page, expect, test } from '@playwright/test';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, day, many, session, speaker, user } from './support/content';
 
-// Three days of 25 sessions: more than the first batch of rows, so the rest are built later.
+// Three days of 25 sessions: more than the first batch of rows, so the rest are
+// built later, and each day taller than the screen, so that the middle one lies out of range.
 const DAYS = 3;
 const PER_DAY = 25;
 
@@ -35,38 +36,66 @@ async function start(page: Page, events: unknown[]): Promise<ApiStub> {
   return api;
 }
 
-test('the sessions agenda builds every row, closes the list after the last one, and asks for no page before', async ({
+test("the sessions agenda builds the days near the screen and the list's end, and a day scrolled to, keeping each day's room", async ({
   page,
 }) => {
   const errors = watchErrors(page);
   const api = await start(page, agenda());
-  // Every frame, from before the screen opens: the closing line never shows before the last row.
-  await page.evaluate((all) => {
+  // Every frame, from before the screen opens: the closing line never shows before the last day's rows.
+  await page.evaluate((perDay) => {
     const seen = ((window as unknown as { closedEarly: number[] }).closedEarly = []);
     const watch = () => {
-      const rows = document.querySelectorAll('app-speaker .session').length;
-      if (document.querySelector('app-speaker .closing') && rows < all) seen.push(rows);
+      const days = document.querySelectorAll('app-speaker app-agenda-day');
+      const rows = days[days.length - 1]?.querySelectorAll('.session').length ?? 0;
+      if (document.querySelector('app-speaker .closing') && rows < perDay) seen.push(rows);
       requestAnimationFrame(watch);
     };
     watch();
-  }, DAYS * PER_DAY);
+  }, PER_DAY);
   await page.locator('app-home .tile', { hasText: 'Sessions' }).click();
-  const rows = page.locator('app-speaker .session');
-  await expect(rows.first()).toBeVisible();
+  const days = page.locator('app-speaker section.day');
+  const rowsOf = (d: number) => days.nth(d).locator('.session');
+  await expect(rowsOf(0).first()).toBeVisible();
 
   const closed = page.locator('app-speaker .closing', { hasText: 'End of Conference' });
   await expect(closed).toHaveCount(1, { timeout: 15_000 });
-  await expect(rows).toHaveCount(DAYS * PER_DAY);
+  await expect(days).toHaveCount(DAYS);
+  await expect(rowsOf(0)).toHaveCount(PER_DAY);
+  await expect(rowsOf(DAYS - 1)).toHaveCount(PER_DAY);
+  // The middle day lies far below the screen: it has its block and its room, not its rows.
+  await expect(rowsOf(1)).toHaveCount(0);
+  expect(await days.nth(1).evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(
+    PER_DAY * 100,
+  );
+  expect(
+    await days.last().evaluate((el) => el.lastElementChild?.classList.contains('closing')),
+  ).toBe(true);
   expect(
     await page.evaluate(() => (window as unknown as { closedEarly: number[] }).closedEarly),
   ).toEqual([]);
-  await expect(page.locator('app-speaker section.day')).toHaveCount(DAYS);
-  expect(
-    await page
-      .locator('app-speaker .day')
-      .last()
-      .evaluate((el) => el.lastElementChild?.classList.contains('closing')),
-  ).toBe(true);
+
+  // Scrolled to, the middle day is built; the first, far above now, gives its rows
+  // back but keeps its height, so that nothing on screen moves.
+  const firstHeight = await days.first().evaluate((el) => el.getBoundingClientRect().height);
+  await days.nth(1).evaluate(async (el) => {
+    el.scrollIntoView();
+    const content = document.querySelector('app-speaker ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += 2 * scroller.clientHeight;
+  });
+  await expect(rowsOf(1)).toHaveCount(PER_DAY);
+  const onScreen = () =>
+    rowsOf(1).evaluateAll(
+      (rows) =>
+        rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        }).length,
+    );
+  await expect.poll(onScreen).toBeGreaterThan(0);
+  await expect(rowsOf(0)).toHaveCount(0);
+  expect(await days.first().evaluate((el) => el.getBoundingClientRect().height)).toBe(firstHeight);
+
   // The trigger only came with the list's end, and nothing scrolled it into view.
   expect(api.seen('get/events')).toHaveLength(0);
   await expect(page.locator('app-speaker ion-infinite-scroll')).toHaveCount(1);
@@ -101,7 +130,7 @@ test('rows and the trigger built late still answer: a speaker tap opens the deta
   api.on('get/events?page=1', { json: { data: [later] } });
   await page.locator('app-home .tile', { hasText: 'Itinerary' }).click();
   const stops = page.locator('app-speaker .stop');
-  await expect(stops).toHaveCount(DAYS * PER_DAY, { timeout: 15_000 });
+  await expect(page.locator('app-speaker ion-infinite-scroll')).toHaveCount(1, { timeout: 15_000 });
 
   await page.locator('app-speaker ion-content').evaluate(async (el: HTMLIonContentElement) => {
     await el.scrollToBottom(0);

@@ -8,14 +8,22 @@ import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { SpeakerNames } from './speaker-names.pipe';
 
-// Typical heights, for days not laid out yet.
+// Typical heights, for days never laid out whole.
 const DAY_HEAD_PX = 64;
 const ITINERARY_ROW_PX = 110;
 const SESSION_ROW_PX = 260;
 
+/** A day's height: as last laid out whole, or else as its rows would typically make it. */
+export function dayHeight(day: EventRecord, itinerary: boolean, measured?: number): number {
+  const length = Array.isArray(day?.sessions) ? day.sessions.length : 0;
+  return measured ?? DAY_HEAD_PX + length * (itinerary ? ITINERARY_ROW_PX : SESSION_ROW_PX);
+}
+
 /**
  * One day of the itinerary or the sessions agenda, checked only when its own
  * inputs change: a long agenda's built days are skipped by every later check.
+ * A day with fewer rows built than it has keeps the room of the whole day, so
+ * that the list neither jumps nor ends early while rows come and go.
  */
 @Component({
   selector: 'app-agenda-day',
@@ -32,19 +40,17 @@ export class AgendaDay {
   @Input() loaded = false;
   /** The conference's last day, fully built: it closes the list. */
   @Input() last = false;
+  /** The day's height when it was last laid out whole, if it was. */
+  @Input() height: number | undefined;
 
   @Output() readonly toSession = new EventEmitter<SessionRecord>();
   @Output() readonly toSpeaker = new EventEmitter<{ event: Event; speaker: SpeakerRecord }>();
   @Output() readonly toActivity = new EventEmitter<{ event: Event; session: SessionRecord }>();
 
-  /**
-   * The height a day out of sight stands in with, from its built rows. Far off
-   * its real height, a day coming into view would jump the list, and a list
-   * shrinking under the finger reads as a second scroll to its end.
-   */
-  placeholder(): string {
-    const perRow = this.itinerary ? ITINERARY_ROW_PX : SESSION_ROW_PX;
-    return `auto ${DAY_HEAD_PX + this.rows * perRow}px`;
+  /** The room the day keeps while not all its rows are built; none once they are. */
+  standIn(): number | null {
+    const length = Array.isArray(this.day.sessions) ? this.day.sessions.length : 0;
+    return this.rows >= length ? null : dayHeight(this.day, this.itinerary, this.height);
   }
 
   speaker(event: Event, speaker: SpeakerRecord): void {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -25,19 +26,25 @@ import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/recor
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
-import { AgendaDay } from './agenda-day';
+import { AgendaDay, dayHeight } from './agenda-day';
 
 const PAGE_SIZE = 5;
 const CACHE_READ_MS = 500;
 const HIGHLIGHT_AFTER_MS = 300;
 const HIGHLIGHT_FOR_MS = 1000;
 /**
- * Sessions built per task: the first batch with the tab, enough to fill the
- * screen; the rest a batch a frame, so that no task builds a long agenda whole.
+ * Sessions built per task: a batch a frame, so that no task builds a long day
+ * whole. The first batch comes with the tab, in the task of the tap: about a
+ * screenful of rows with speakers, the rest following a frame later.
  */
 const BATCH = { itinerary: 10, sessions: 4 };
-/** Rows of the tab just left taken down per frame, so that leaving it is no long task either. */
-const TAKE_DOWN = 40;
+const FIRST_BATCH = { itinerary: 7, sessions: 2 };
+/**
+ * How far above and below the screen days keep their rows. A thousand built
+ * sessions make every frame of a scroll and every tab switch slow, and every
+ * collection of garbage long; a few screens' worth do not.
+ */
+const RANGE = '100% 0px';
 
 /** The fields that links may set; the notification's ones are taken but not used. */
 const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notification'] as const;
@@ -56,7 +63,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonInfiniteScrollContent,
   ],
 })
-export class Speaker {
+export class Speaker implements AfterViewInit {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
@@ -79,15 +86,25 @@ export class Speaker {
   event_pagenation = 1;
   /** Set by the first speaker picture to load; from then on every picture shows. */
   loaded = false;
-  /** How many sessions, counted over all days, the shown tab has built so far. */
-  shownRows = BATCH.itinerary;
-  /** The tab just left, hidden while its rows are taken down, and how many are left. */
-  leaving: 'itinerary' | 'sessions' | null = null;
-  leftRows = 0;
-  /** Sessions before each day, and in all. */
-  starts: number[] = [];
-  totalRows = 0;
+  /** The shown tab's trigger: there from the moment the list's end was first built. */
+  trigger = false;
 
+  /** Rows built per day of the shown tab. */
+  private built = new Map<EventRecord, number>();
+  /** Days within range of the screen. */
+  private readonly near = new Set<EventRecord>();
+  /** The screen's height, once measured. */
+  private screenPx = 0;
+  /** Days kept built wherever they lie: a session being lit. */
+  private readonly pinned = new Set<EventRecord>();
+  /** Heights of days last laid out whole, per tab, for the room they keep once out of range. */
+  private readonly heights = {
+    itinerary: new WeakMap<EventRecord, number>(),
+    sessions: new WeakMap<EventRecord, number>(),
+  };
+  private observer: IntersectionObserver | undefined;
+  private viewReady = false;
+  private destroyed = false;
   private growing: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private readonly later = timeoutsWhileAlive();
@@ -104,6 +121,8 @@ export class Speaker {
     this.zone.runOutsideAngular(() => this.host.addEventListener('load', onLoad, true));
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('load', onLoad, true);
+      this.destroyed = true;
+      this.observer?.disconnect();
       clearTimeout(this.growing);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     });
@@ -112,50 +131,45 @@ export class Speaker {
       .subscribe((params) => this.takeParams(params));
   }
 
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+  }
+
   initialize(): void {
     this.whole.analytics({ page: this.iternary_or_session ? 'con' : 'session' });
     this.later(() => {
+      const fresh = this.events !== this.content.events;
       this.events = this.content.events;
       this.event_pagenation = this.content.events_page_no;
-      this.grow();
+      if (fresh) this.showTab();
+      else this.grow();
     }, CACHE_READ_MS);
   }
 
   changeTab(tab: string): void {
     const itinerary = tab === 'speaker';
-    if (itinerary !== this.iternary_or_session) {
-      const back = this.leaving === (itinerary ? 'itinerary' : 'sessions');
-      const built = this.shownRows;
-      // A tab left a moment ago keeps the rows it still has.
-      this.shownRows = back
-        ? Math.max(this.leftRows, this.batch(itinerary))
-        : this.batch(itinerary);
-      this.leaving = itinerary ? 'sessions' : 'itinerary';
-      this.leftRows = built;
-    }
+    const changed = itinerary !== this.iternary_or_session;
     this.iternary_or_session = itinerary;
-    this.grow();
+    if (changed) this.showTab();
   }
 
   go_to_session(day: EventRecord, session: SessionRecord): void {
     this.zone.run(() => {
       this.changeTab('agenda');
-      this.count();
-      const index = this.events.indexOf(day);
-      if (index >= 0) {
-        this.shownRows = Math.max(this.shownRows, this.starts[index] + day.sessions.length);
-      }
-      // The sessions tab's rows must exist before they are looked up.
+      // The day's rows must exist before they are looked up, wherever it lies.
+      this.pinned.add(day);
+      this.built.set(day, this.length(day));
       this.changes.detectChanges();
       this.later(() => {
         const row = document.getElementById(`session-id-${session.id}`);
         const block = document.getElementById(`event-id-${day.id}`);
-        if (!row || !block) return;
+        if (!row || !block) return this.unpin(day);
         row.setAttribute('style', 'background: #f5f6f7;');
         this.later(() => {
           document
             .getElementById(`session-id-${session.id}`)
             ?.setAttribute('style', 'background: transparent;');
+          this.unpin(day);
         }, HIGHLIGHT_FOR_MS);
       }, HIGHLIGHT_AFTER_MS);
     });
@@ -193,9 +207,7 @@ export class Speaker {
           if (data.length > 0) {
             this.content.events_page_no = page + 1;
             this.events.push(...data);
-            // A page's days are built at once, as the trigger stays at the list's end.
-            this.count();
-            this.shownRows = this.totalRows;
+            this.grow();
           }
           void trigger.complete();
           if (data.length < PAGE_SIZE) trigger.disabled = true;
@@ -208,14 +220,84 @@ export class Speaker {
     });
   }
 
+  rowsOf(day: EventRecord): number {
+    return this.built.get(day) ?? 0;
+  }
+
+  complete(day: EventRecord): boolean {
+    return this.rowsOf(day) >= this.length(day);
+  }
+
+  heightOf(day: EventRecord): number | undefined {
+    return this.heights[this.tab()].get(day);
+  }
+
   /**
-   * Builds the shown tab's remaining days one at a time, each in a task of its
-   * own and checked on its own, so that no single task builds a whole long agenda.
+   * Builds the shown tab afresh: its day blocks at once, then the rows of the
+   * first day on screen, so that the first frame shows rows.
    */
+  private showTab(): void {
+    this.built = new Map();
+    this.near.clear();
+    this.trigger = false;
+    this.observer?.disconnect();
+    this.changes.detectChanges();
+    this.seedRange();
+    this.step(FIRST_BATCH);
+    void this.watch();
+  }
+
+  /** Days in range now, from their blocks' places, before the observer first reports. */
+  private seedRange(): void {
+    const scroller = this.host.querySelector('ion-content');
+    if (!scroller) return;
+    const screen = scroller.getBoundingClientRect();
+    const reach = screen.height;
+    this.screenPx = screen.height;
+    for (const block of this.blocks()) {
+      const place = block.getBoundingClientRect();
+      const day = this.dayOf(block);
+      if (day && place.bottom > screen.top - reach && place.top < screen.bottom + reach) {
+        this.near.add(day);
+      }
+    }
+  }
+
+  /** Follows the days coming into and out of range as the list scrolls. */
+  private async watch(): Promise<void> {
+    if (!this.observer) {
+      const root = await this.host.querySelector('ion-content')?.getScrollElement();
+      if (!root || this.destroyed) return;
+      this.observer ??= this.zone.runOutsideAngular(
+        () =>
+          new IntersectionObserver((entries) => this.onRange(entries), {
+            root,
+            rootMargin: RANGE,
+          }),
+      );
+    }
+    for (const block of this.blocks()) this.observer.observe(block);
+  }
+
+  private onRange(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const day = this.dayOf(entry.target);
+      if (!day) continue;
+      if (entry.isIntersecting) this.near.add(day);
+      else this.near.delete(day);
+    }
+    this.grow();
+  }
+
+  private unpin(day: EventRecord): void {
+    this.pinned.delete(day);
+    this.grow();
+  }
+
+  /** Runs `step` a frame at a time, after each frame has painted, until there is nothing to do. */
   private grow(): void {
-    this.count();
     if (this.growing !== undefined || this.frame !== undefined) return;
-    // After the next frame has painted: a timer set in an animation frame runs after it.
+    // A timer set in an animation frame runs after that frame has painted.
     const nextFrame = () => {
       this.frame = requestAnimationFrame(() => {
         this.frame = undefined;
@@ -224,50 +306,85 @@ export class Speaker {
     };
     const next = () => {
       this.growing = undefined;
-      this.count();
-      if (this.shownRows >= this.totalRows && this.leaving === null) return;
-      if (this.shownRows < this.totalRows) this.shownRows += this.batch(this.iternary_or_session);
-      if (this.leaving !== null) {
-        this.leftRows -= TAKE_DOWN;
-        if (this.leftRows <= 0) this.leaving = null;
-      }
-      // Outside the zone, so that a batch checks this screen only. Rows and the
-      // trigger built here listen outside it too: their handlers enter it.
-      this.changes.detectChanges();
-      nextFrame();
+      if (this.step()) nextFrame();
     };
     this.zone.runOutsideAngular(nextFrame);
   }
 
-  /** How many rows a tab has built: the shown one, or the one being left. */
-  rowsFor(itinerary: boolean): number {
-    if (itinerary === this.iternary_or_session) return this.shownRows;
-    return this.leaving === (itinerary ? 'itinerary' : 'sessions') ? this.leftRows : 0;
-  }
-
-  /** How many of a day's sessions a tab has built. */
-  rowsOf(dayIndex: number, itinerary: boolean): number {
-    const day = this.events[dayIndex];
-    const length = Array.isArray(day?.sessions) ? day.sessions.length : 0;
-    const rows = this.rowsFor(itinerary) - (this.starts[dayIndex] ?? Infinity);
-    return Math.min(length, Math.max(0, rows));
-  }
-
-  private batch(itinerary: boolean): number {
-    return itinerary ? BATCH.itinerary : BATCH.sessions;
-  }
-
-  /** Recounts the rows, since the cache's list grows in place. */
-  private count(): void {
+  /**
+   * One task's worth: takes down the days out of range and builds one batch of
+   * rows of the first day in range that lacks some. True while more remains.
+   */
+  private step(batches = BATCH): boolean {
     const days = Array.isArray(this.events) ? this.events : [];
-    const starts: number[] = [];
-    let total = 0;
-    for (const day of days) {
-      starts.push(total);
-      total += Array.isArray(day?.sessions) ? day.sessions.length : 0;
+    const last = days[days.length - 1];
+    const tail = this.tail(days);
+    const wanted = (day: EventRecord) =>
+      this.near.has(day) || this.pinned.has(day) || tail.has(day);
+    let changed = false;
+    for (const [day, rows] of this.built) {
+      if (wanted(day) && days.includes(day)) continue;
+      if (rows >= this.length(day)) this.remember(day);
+      this.built.delete(day);
+      changed = true;
     }
-    this.starts = starts;
-    this.totalRows = total;
+    // The days in range first, then those of the list's end.
+    const next =
+      days.find((day) => this.near.has(day) && !this.complete(day)) ??
+      days.find((day) => wanted(day) && !this.complete(day));
+    if (next) {
+      const batch = this.iternary_or_session ? batches.itinerary : batches.sessions;
+      this.built.set(next, Math.min(this.length(next), this.rowsOf(next) + batch));
+      changed = true;
+    }
+    if (!this.trigger && (last === undefined || this.complete(last))) {
+      this.trigger = true;
+      changed = true;
+    }
+    // Outside the zone, a batch checks this screen only. Rows and the trigger
+    // built here listen outside it too: their handlers enter it.
+    if (changed) this.changes.detectChanges();
+    if (this.observer) for (const block of this.blocks()) this.observer.observe(block);
+    return next !== undefined;
+  }
+
+  /**
+   * The days of the list's last two screens, kept built: reached by a jump to
+   * the end, days built only then would change the list's height under the
+   * trigger, and the scroll that this makes would fire it a second time.
+   */
+  private tail(days: EventRecord[]): Set<EventRecord> {
+    const tail = new Set<EventRecord>();
+    let height = 0;
+    for (let i = days.length - 1; i >= 0 && (height < 2 * this.screenPx || tail.size === 0); i--) {
+      tail.add(days[i]);
+      height += dayHeight(days[i], this.iternary_or_session, this.heightOf(days[i]));
+    }
+    return tail;
+  }
+
+  /** Keeps the height of a whole day about to be taken down, for the room it keeps. */
+  private remember(day: EventRecord): void {
+    const index = this.events.indexOf(day);
+    const block = this.host.querySelector<HTMLElement>(`app-agenda-day[data-day="${index}"]`);
+    if (block) this.heights[this.tab()].set(day, block.getBoundingClientRect().height);
+  }
+
+  private blocks(): NodeListOf<HTMLElement> {
+    return this.host.querySelectorAll<HTMLElement>('app-agenda-day[data-day]');
+  }
+
+  private dayOf(block: Element): EventRecord | undefined {
+    const index = Number((block as HTMLElement).dataset['day']);
+    return Number.isInteger(index) ? this.events[index] : undefined;
+  }
+
+  private length(day: EventRecord): number {
+    return Array.isArray(day?.sessions) ? day.sessions.length : 0;
+  }
+
+  private tab(): 'itinerary' | 'sessions' {
+    return this.iternary_or_session ? 'itinerary' : 'sessions';
   }
 
   private takeParams(params: Params): void {
@@ -275,6 +392,7 @@ export class Speaker {
     readParams(this, params, PARAMS);
     // Only the two values that the app's links send choose a tab.
     if (typeof this.iternary_or_session !== 'boolean') this.iternary_or_session = shown;
+    if (this.iternary_or_session !== shown && this.viewReady) this.showTab();
     this.initialize();
   }
 }
