@@ -16,6 +16,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -37,8 +38,10 @@ const HIGHLIGHT_FOR_MS = 1000;
  * whole. The first batch comes with the tab, in the task of the tap: about a
  * screenful of rows with speakers, the rest following a frame later.
  */
-const BATCH = { itinerary: 10, sessions: 4 };
+const BATCH = { itinerary: 6, sessions: 2 };
 const FIRST_BATCH = { itinerary: 7, sessions: 2 };
+/** Rows of a day out of range taken down per task. */
+const TAKE_DOWN = 10;
 /**
  * How far above and below the screen days keep their rows. A thousand built
  * sessions make every frame of a scroll and every tab switch slow, and every
@@ -110,6 +113,8 @@ export class Speaker implements AfterViewInit {
   private readonly later = timeoutsWhileAlive();
 
   constructor() {
+    // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
+    void loadSanitizer();
     this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
     // One listener for every picture, outside the zone: a template (load) on each
     // of a long agenda's thousands of pictures ran change detection for every one.
@@ -322,11 +327,16 @@ export class Speaker implements AfterViewInit {
     const wanted = (day: EventRecord) =>
       this.near.has(day) || this.pinned.has(day) || tail.has(day);
     let changed = false;
+    // A day out of range gives back its rows a batch at a time too, from its end.
+    let takenDown = false;
     for (const [day, rows] of this.built) {
+      if (takenDown) break;
       if (wanted(day) && days.includes(day)) continue;
       if (rows >= this.length(day)) this.remember(day);
-      this.built.delete(day);
-      changed = true;
+      const left = rows - TAKE_DOWN;
+      if (left > 0) this.built.set(day, left);
+      else this.built.delete(day);
+      takenDown = changed = true;
     }
     // The days in range first, then those of the list's end.
     const next =
@@ -345,7 +355,7 @@ export class Speaker implements AfterViewInit {
     // built here listen outside it too: their handlers enter it.
     if (changed) this.changes.detectChanges();
     if (this.observer) for (const block of this.blocks()) this.observer.observe(block);
-    return next !== undefined;
+    return next !== undefined || takenDown;
   }
 
   /**
