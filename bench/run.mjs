@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and the bare baseline page, serves both and
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
-// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) tune a run.
+// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) and BENCH_PORT tune a run;
+// BENCH_ONLY=cold, content or memory runs that case alone and writes no results.
 // Functions handed to page.evaluate run in the page.
 /* global window, document, indexedDB, innerHeight, localStorage, requestAnimationFrame */
 import { chromium } from '@playwright/test';
@@ -17,13 +18,15 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
 
-const APP_PORT = 4320;
-const BASELINE_PORT = 4321;
+// BENCH_PORT moves both servers (app on it, baseline on the next), for two benches on one machine.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4320);
+const BASELINE_PORT = APP_PORT + 1;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
 const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTENT_RUNS = Number(process.env.BENCH_CONTENT_RUNS ?? 3);
+const ONLY = process.env.BENCH_ONLY;
 const MEMORY_ROUNDS = 50;
 const CPU_SLOWDOWN = 4;
 // Long tasks from first paint until this long after the first screen count as blocking.
@@ -348,6 +351,19 @@ async function main() {
     },
   };
   try {
+    if (ONLY) {
+      const only = { cold: coldStart, content: longContent, memory }[ONLY];
+      if (!only) throw new Error(`BENCH_ONLY is one of cold, content, memory, not ${ONLY}`);
+      const rounds = ONLY === 'memory' ? 1 : ONLY === 'cold' ? ROUNDS : CONTENT_RUNS;
+      for (let i = 1; i <= rounds; i++) {
+        if (ONLY === 'cold') {
+          for (const kind of ['login', 'baseline', 'home']) {
+            console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind)));
+          }
+        } else console.log(`  ${i}`, JSON.stringify(await only()));
+      }
+      return;
+    }
     step(`cold starts: ${ROUNDS} rounds of sign-in, baseline, home, baseline`);
     const runs = { login: [], home: [], baseline: [] };
     for (let round = 1; round <= ROUNDS; round++) {
