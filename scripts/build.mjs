@@ -25,13 +25,6 @@ const args = [
   production ? 'production' : 'development',
   ...defines,
 ];
-// The bundler's own split left some 17 small modules in the first load, each
-// compressed on its own; the build's chunk optimizer merges them (about 7 kB
-// less compressed). NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
-const buildEnv = { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
-const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: buildEnv,
-});
+const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
 if (result.status === 0 && !process.argv.includes('--output-path')) preloadAll('www');
 process.exit(result.status ?? 1);
