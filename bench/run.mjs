@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and the bare baseline page, serves both and
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
-// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) tune a run;
+// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) and BENCH_PORT tune a run;
 // BENCH_ONLY=cold, content or memory runs that case alone and writes no results.
 // Functions handed to page.evaluate run in the page.
 /* global window, document, indexedDB, innerHeight, localStorage, requestAnimationFrame */
@@ -18,8 +18,9 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
 
-const APP_PORT = 4320;
-const BASELINE_PORT = 4321;
+// BENCH_PORT moves both servers (app on it, baseline on the next), for two benches on one machine.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4320);
+const BASELINE_PORT = APP_PORT + 1;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
 const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';

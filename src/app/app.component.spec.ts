@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
@@ -26,6 +27,8 @@ describe('AppComponent start-up', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let home: ReturnType<typeof vi.fn>;
   let events: Events;
+  /** Each navigation with the transition set for it just before. */
+  let moves: string[];
 
   function createShell(): AppComponent {
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -34,13 +37,23 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    navigate = vi.fn().mockResolvedValue(true);
+    moves = [];
+    let transition = 'as guessed';
+    const setDirection = vi.fn((direction: string, animated?: boolean) => {
+      transition = `${direction}${animated === false ? ', unanimated' : ''}`;
+    });
+    navigate = vi.fn((path: string[]) => {
+      moves.push(`${path.join('/')} (${transition})`);
+      transition = 'as guessed';
+      return Promise.resolve(true);
+    });
     home = vi.fn(() => of({ data: { ...user(), user: user() } }));
     const readyPromise = new Promise<string>((done) => (ready = () => done('dom')));
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: () => readyPromise } },
         { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
+        { provide: NavController, useValue: { setDirection } },
         { provide: MenuController, useValue: { toggle: vi.fn(), open: vi.fn() } },
         {
           provide: Credentials,
@@ -80,6 +93,8 @@ describe('AppComponent start-up', () => {
     if (!publishFirst) events.publish('user', null);
     expect(shell.user).toBeNull();
     expect(navigate).toHaveBeenCalledWith(['Login']);
+    // Forward as before, so the dashboard stays under it, but not slid in.
+    expect(moves).toEqual(['Login (forward, unanimated)']);
   });
 
   it.each([
@@ -122,6 +137,7 @@ describe('AppComponent start-up', () => {
     events.publish('user', user(status));
     if (route) expect(navigate).toHaveBeenCalledWith(route);
     else expect(navigate).not.toHaveBeenCalled();
+    expect(moves).toEqual(route ? [`${route[0]} (forward, unanimated)`] : []);
   });
 
   it('does not reload without a token', async () => {
@@ -179,6 +195,7 @@ describe('AppComponent content refresh and sign-out', () => {
             navigateByUrl: vi.fn((url: string) => calls.push(`navigate ${url}`)),
           },
         },
+        { provide: NavController, useValue: { setDirection: vi.fn() } },
         { provide: MenuController, useValue: { toggle } },
         {
           provide: Credentials,

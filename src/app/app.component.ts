@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,10 +10,12 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
 
+import { Icon } from '../auxilaries/utilities/icon';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
@@ -36,7 +37,7 @@ const LOGOUT_DELAY_MS = 500;
   imports: [
     IonApp,
     IonContent,
-    IonIcon,
+    Icon,
     IonItem,
     IonLabel,
     IonList,
@@ -53,6 +54,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
@@ -94,10 +96,16 @@ export class AppComponent {
 
   onUserStatusChange(): void {
     if (this.user === null) {
-      void this.router.navigate(['Login']);
+      this.redirect('Login');
     } else if (this.user && String(this.user.password_status) === '0') {
-      void this.router.navigate(['Change']);
+      this.redirect('Change');
     }
+  }
+
+  /** A move the attendee did not ask for: shown at once rather than slid in over the dashboard. */
+  private redirect(path: string): void {
+    this.nav.setDirection('forward', false);
+    void this.router.navigate([path]);
   }
 
   update_content(): void {

@@ -1,6 +1,18 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 
+let opening: Promise<Storage> | undefined;
+
+/**
+ * Fetches the store's library and opens the store, once: main.ts starts it
+ * before the framework, so that the fetch and the database's opening overlap
+ * the start-up rather than follow it.
+ */
+export function openDeviceStore(): Promise<Storage> {
+  opening ??= import('@ionic/storage').then(({ Storage }) => new Storage().create());
+  return opening;
+}
+
 /**
  * The key-value store on the device (Ionic's storage, in the web view's
  * IndexedDB), opened asynchronously with `create`. The library is fetched as
@@ -11,8 +23,7 @@ export class DeviceStore {
   private store?: Storage;
 
   async create(): Promise<DeviceStore> {
-    const { Storage } = await import('@ionic/storage');
-    this.store = await new Storage().create();
+    this.store = await openDeviceStore();
     return this;
   }
 

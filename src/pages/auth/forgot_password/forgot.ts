@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
+import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { TextField } from '../../../auxilaries/utilities/text-field';
@@ -18,7 +18,7 @@ import { Commonheader } from '../../menu/commons/commonheader';
   selector: 'app-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [Commonheader, IonButton, IonContent, IonIcon, TextField],
+  imports: [Commonheader, IonButton, IonContent, Icon, TextField],
 })
 export class Forgot {
   private readonly plugins = inject(Plugins);

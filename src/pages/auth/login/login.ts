@@ -1,11 +1,11 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
+import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
@@ -28,7 +28,7 @@ const MATCH_PAUSE_MS = 1000;
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonButton, IonContent, IonIcon, MaskedPipe, TextField],
+  imports: [IonButton, IonContent, Icon, MaskedPipe, TextField],
 })
 export class Login {
   private readonly plugins = inject(Plugins);

@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { keyOutline, lockClosedOutline } from 'ionicons/icons';
 
+import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -21,7 +21,7 @@ import { Commonheader } from '../commons/commonheader';
   selector: 'app-change',
   templateUrl: './change.html',
   styleUrl: './change.scss',
-  imports: [Commonheader, IonButton, IonContent, IonIcon, TextField],
+  imports: [Commonheader, IonButton, IonContent, Icon, TextField],
 })
 export class Change {
   private readonly plugins = inject(Plugins);

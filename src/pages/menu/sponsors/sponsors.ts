@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -11,6 +10,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
+import { Icon } from '../../../auxilaries/utilities/icon';
 import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -35,7 +35,7 @@ const PAGE_SIZE = 5;
   imports: [
     Commonheader,
     IonContent,
-    IonIcon,
+    Icon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
