@@ -1,3 +1,4 @@
+import { SlicePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -30,7 +31,7 @@ export function dayHeight(day: EventRecord, itinerary: boolean, measured?: numbe
   templateUrl: './agenda-day.html',
   styleUrl: './speaker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, SafePipe, SessionsOrder, SpeakerNames, basePath, timeStamp],
+  imports: [IonSpinner, SafePipe, SessionsOrder, SlicePipe, SpeakerNames, basePath, timeStamp],
 })
 export class AgendaDay {
   @Input({ required: true }) day!: EventRecord;
