@@ -2,6 +2,7 @@
 // environment into compile-time constants.
 import { spawnSync } from 'node:child_process';
 
+import { INITIAL_GZIP_LIMIT_KB, initialSize } from './check-size.mjs';
 import { preloadAll } from './preload.mjs';
 
 const env = process.env;
@@ -25,6 +26,22 @@ const args = [
   production ? 'production' : 'development',
   ...defines,
 ];
-const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
-if (result.status === 0 && !process.argv.includes('--output-path')) preloadAll('www');
-process.exit(result.status ?? 1);
+// The bundler's own split leaves some twenty small modules in the first load,
+// each compressed on its own; the chunk optimizer merges them (about 7 kB less
+// compressed, no slower to start in interleaved runs). NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
+const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+if (!process.argv.includes('--output-path')) {
+  preloadAll('www');
+  // The first load as a server sends it, file by file; the framework's budgets only count raw bytes.
+  const { gzip } = initialSize('www');
+  if (production && gzip > INITIAL_GZIP_LIMIT_KB * 1000) {
+    console.error(
+      `Initial JS is ${(gzip / 1000).toFixed(1)} kB gzip, over the ${INITIAL_GZIP_LIMIT_KB} kB budget`,
+    );
+    process.exit(1);
+  }
+}
