@@ -236,10 +236,30 @@ async function longContent() {
     if (end.days !== 40 || end.rows < 25 || !end.closing) {
       throw new Error(`the itinerary's end is not built: ${JSON.stringify(end)}`);
     }
-    return { sessionsTab, sessionsScroll, itineraryTab, itineraryScroll };
+    return {
+      sessionsTab,
+      sessionsScroll,
+      itineraryTab,
+      itineraryScroll,
+      machine: await pace(page),
+    };
   } finally {
     await close();
   }
+}
+
+/**
+ * A fixed script's time in the throttled page. The machine's own speed moves
+ * between runs (the same build's figures have doubled from one hour to the
+ * next); this shows how fast it was for the figures beside it.
+ */
+function pace(page) {
+  return page.evaluate(() => {
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 2e7; i++) x = (x * 31 + i) | 0;
+    return performance.now() - start + (x === 0.5 ? 1 : 0);
+  });
 }
 
 /** Opens and leaves every content screen through the side menu, 50 times. */
@@ -400,7 +420,8 @@ async function main() {
         `  ${i} sessions tab ${ms(r.sessionsTab.ms)}, scroll longest task ${ms(r.sessionsScroll.longest)} ` +
           `(${r.sessionsScroll.longTasks} long tasks, ${ms(r.sessionsScroll.ms)});` +
           ` itinerary tab ${ms(r.itineraryTab.ms)}, scroll longest task ${ms(r.itineraryScroll.longest)} ` +
-          `(${r.itineraryScroll.longTasks} long tasks, ${ms(r.itineraryScroll.ms)})`,
+          `(${r.itineraryScroll.longTasks} long tasks, ${ms(r.itineraryScroll.ms)}); ` +
+          `fixed script ${ms(r.machine)}`,
       );
     }
     results.longContent = {
@@ -408,6 +429,7 @@ async function main() {
       sessionsScrollLongestTask: summary(content.map((r) => r.sessionsScroll.longest)),
       itineraryTab: summary(content.map((r) => r.itineraryTab.ms)),
       itineraryScrollLongestTask: summary(content.map((r) => r.itineraryScroll.longest)),
+      fixedScript: summary(content.map((r) => r.machine)),
     };
 
     step(`memory: the content screens opened and left ${MEMORY_ROUNDS} times`);
@@ -507,6 +529,7 @@ async function main() {
       '',
       `<= 100 ms: ${verdict(t.itineraryScroll)}`,
     ],
+    ['fixed script (machine pace)', show(lc.fixedScript, ms), '', ''],
     [
       'heap after 50 rounds vs 10',
       `${mb(results.memory.after50)} vs ${mb(results.memory.after10)}`,
