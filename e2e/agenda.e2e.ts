@@ -195,6 +195,32 @@ test('paging: 5 days keep the trigger on, a failure skips its page, an empty pag
   expect(errors).toEqual([]);
 });
 
+test('a trigger switched off stays off through a reload of the shown tab; the other tab has a new one', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ 'get/events?page=1': { json: { data: [] } } });
+  await open(page, api, true);
+  const trigger = page.locator(`${screen} ion-infinite-scroll`);
+  const paths = () => api.seen('get/events').map((r) => r.path);
+  await scrollToEnd(contentOf(page, screen));
+  await expect.poll(() => triggerDisabled(trigger)).toBe(true);
+
+  api.on('get/data', { json: { data: content({ events: [day('2027-06-01'), second] }) } });
+  await resume(page);
+  await expect(page.locator(`${screen} .day-date`).first()).toHaveText('Tuesday, June 1, 2027');
+  await scrollToEnd(contentOf(page, screen));
+  await page.waitForTimeout(500);
+  expect(paths()).toEqual(['get/events?page=1']);
+  expect(await triggerDisabled(trigger)).toBe(true);
+
+  await tabButton(page, 'Sessions').click();
+  await expect.poll(() => triggerDisabled(trigger)).toBe(false);
+  await scrollToEnd(contentOf(page, screen));
+  await expect.poll(paths).toEqual(['get/events?page=1', 'get/events?page=1']);
+  expect(errors).toEqual([]);
+});
+
 test.describe('the query parameters choose the tab and the key', () => {
   const notified = session({ title: 'Notified' });
   const openings: [string, string, string, string][] = [

@@ -146,7 +146,8 @@ export class Speaker implements AfterViewInit {
       const fresh = this.events !== this.content.events;
       this.events = this.content.events;
       this.event_pagenation = this.content.events_page_no;
-      if (fresh) this.showTab();
+      // Reloaded days are built afresh; the tab's trigger stays as it was.
+      if (fresh) this.showTab(false);
       else this.grow();
     }, CACHE_READ_MS);
   }
@@ -241,10 +242,10 @@ export class Speaker implements AfterViewInit {
    * Builds the shown tab afresh: its day blocks at once, then the rows of the
    * first day on screen, so that the first frame shows rows.
    */
-  private showTab(): void {
+  private showTab(newTrigger = true): void {
     this.built = new Map();
     this.near.clear();
-    this.trigger = false;
+    if (newTrigger) this.trigger = false;
     this.observer?.disconnect();
     this.changes.detectChanges();
     this.seedRange();
