@@ -318,8 +318,8 @@ export class Speaker implements AfterViewInit {
   }
 
   /**
-   * One task's worth: takes down the days out of range and builds one batch of
-   * rows of the first day in range that lacks some. True while more remains.
+   * One task's worth: takes down a batch of rows of a day out of range, and
+   * builds one batch of the first day in range that lacks some. True while more remains.
    */
   private step(batches = BATCH): boolean {
     const days = Array.isArray(this.events) ? this.events : [];
