@@ -1,4 +1,4 @@
-import { SlicePipe } from '@angular/common';
+import { NgTemplateOutlet, SlicePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -14,10 +14,15 @@ const DAY_HEAD_PX = 64;
 const ITINERARY_ROW_PX = 110;
 const SESSION_ROW_PX = 260;
 
+/** How many sessions a day has; a day from the server may lack its list. */
+export function sessionCount(day: EventRecord | undefined): number {
+  return Array.isArray(day?.sessions) ? day.sessions.length : 0;
+}
+
 /** A day's height: as last laid out whole, or else as its rows would typically make it. */
 export function dayHeight(day: EventRecord, itinerary: boolean, measured?: number): number {
-  const length = Array.isArray(day?.sessions) ? day.sessions.length : 0;
-  return measured ?? DAY_HEAD_PX + length * (itinerary ? ITINERARY_ROW_PX : SESSION_ROW_PX);
+  const perRow = itinerary ? ITINERARY_ROW_PX : SESSION_ROW_PX;
+  return measured ?? DAY_HEAD_PX + sessionCount(day) * perRow;
 }
 
 /**
@@ -31,7 +36,16 @@ export function dayHeight(day: EventRecord, itinerary: boolean, measured?: numbe
   templateUrl: './agenda-day.html',
   styleUrl: './speaker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, SafePipe, SessionsOrder, SlicePipe, SpeakerNames, basePath, timeStamp],
+  imports: [
+    IonSpinner,
+    NgTemplateOutlet,
+    SafePipe,
+    SessionsOrder,
+    SlicePipe,
+    SpeakerNames,
+    basePath,
+    timeStamp,
+  ],
 })
 export class AgendaDay {
   @Input({ required: true }) day!: EventRecord;
@@ -50,8 +64,8 @@ export class AgendaDay {
 
   /** The room the day keeps while not all its rows are built; none once they are. */
   standIn(): number | null {
-    const length = Array.isArray(this.day.sessions) ? this.day.sessions.length : 0;
-    return this.rows >= length ? null : dayHeight(this.day, this.itinerary, this.height);
+    const complete = this.rows >= sessionCount(this.day);
+    return complete ? null : dayHeight(this.day, this.itinerary, this.height);
   }
 
   speaker(event: Event, speaker: SpeakerRecord): void {

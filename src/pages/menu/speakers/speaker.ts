@@ -27,7 +27,7 @@ import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/recor
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
-import { AgendaDay, dayHeight } from './agenda-day';
+import { AgendaDay, dayHeight, sessionCount } from './agenda-day';
 
 const PAGE_SIZE = 5;
 const CACHE_READ_MS = 500;
@@ -148,7 +148,7 @@ export class Speaker implements AfterViewInit {
       this.event_pagenation = this.content.events_page_no;
       // Reloaded days are built afresh; the tab's trigger stays as it was.
       if (fresh) this.showTab(false);
-      else this.grow();
+      else this.showDays();
     }, CACHE_READ_MS);
   }
 
@@ -164,7 +164,7 @@ export class Speaker implements AfterViewInit {
       this.changeTab('agenda');
       // The day's rows must exist before they are looked up, wherever it lies.
       this.pinned.add(day);
-      this.built.set(day, this.length(day));
+      this.built.set(day, sessionCount(day));
       this.changes.detectChanges();
       this.later(() => {
         const row = document.getElementById(`session-id-${session.id}`);
@@ -213,7 +213,8 @@ export class Speaker implements AfterViewInit {
           if (data.length > 0) {
             this.content.events_page_no = page + 1;
             this.events.push(...data);
-            this.grow();
+            // A page that arrives after the screen has gone is still kept in the cache.
+            if (!this.destroyed) this.showDays();
           }
           void trigger.complete();
           if (data.length < PAGE_SIZE) trigger.disabled = true;
@@ -231,7 +232,7 @@ export class Speaker implements AfterViewInit {
   }
 
   complete(day: EventRecord): boolean {
-    return this.rowsOf(day) >= this.length(day);
+    return this.rowsOf(day) >= sessionCount(day);
   }
 
   heightOf(day: EventRecord): number | undefined {
@@ -285,6 +286,13 @@ export class Speaker implements AfterViewInit {
     for (const block of this.blocks()) this.observer.observe(block);
   }
 
+  /** Blocks for days added to the list, watched, and their rows built as they come in range. */
+  private showDays(): void {
+    this.changes.detectChanges();
+    void this.watch();
+    this.grow();
+  }
+
   private onRange(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const day = this.dayOf(entry.target);
@@ -333,7 +341,7 @@ export class Speaker implements AfterViewInit {
     for (const [day, rows] of this.built) {
       if (takenDown) break;
       if (wanted(day) && days.includes(day)) continue;
-      if (rows >= this.length(day)) this.remember(day);
+      if (rows >= sessionCount(day)) this.remember(day);
       const left = rows - TAKE_DOWN;
       if (left > 0) this.built.set(day, left);
       else this.built.delete(day);
@@ -345,7 +353,7 @@ export class Speaker implements AfterViewInit {
       days.find((day) => wanted(day) && !this.complete(day));
     if (next) {
       const batch = this.iternary_or_session ? batches.itinerary : batches.sessions;
-      this.built.set(next, Math.min(this.length(next), this.rowsOf(next) + batch));
+      this.built.set(next, Math.min(sessionCount(next), this.rowsOf(next) + batch));
       changed = true;
     }
     if (!this.trigger && (last === undefined || this.complete(last))) {
@@ -355,7 +363,6 @@ export class Speaker implements AfterViewInit {
     // Outside the zone, a batch checks this screen only. Rows and the trigger
     // built here listen outside it too: their handlers enter it.
     if (changed) this.changes.detectChanges();
-    if (this.observer) for (const block of this.blocks()) this.observer.observe(block);
     return next !== undefined || takenDown;
   }
 
@@ -388,10 +395,6 @@ export class Speaker implements AfterViewInit {
   private dayOf(block: Element): EventRecord | undefined {
     const index = Number((block as HTMLElement).dataset['day']);
     return Number.isInteger(index) ? this.events[index] : undefined;
-  }
-
-  private length(day: EventRecord): number {
-    return Array.isArray(day?.sessions) ? day.sessions.length : 0;
   }
 
   private tab(): 'itinerary' | 'sessions' {
