@@ -1,5 +1,5 @@
-// Runs every check in order (lint, unit, server, browser) and closes with one
-// summary line. Exits non-zero when any step fails.
+// Runs every check in order (lint, unit, server, build, native, browser) and
+// closes with one summary line. Exits non-zero when any step fails.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -9,6 +9,8 @@ const steps = [
   { name: 'unit', command: 'npm run test:unit', counts: vitest },
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
   { name: 'build', command: 'node scripts/build.mjs' },
+  // Syncs the build into android/ and ios/ and checks both projects.
+  { name: 'native', command: 'node --test scripts/native.test.mjs', counts: nodeTest },
   { name: 'browser', command: 'npx playwright test', counts: playwright },
 ].filter(Boolean);
 

@@ -1,17 +1,23 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { ConnectionType, Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { PUSH_TAGS } from './push-tags';
 
-/** The app's door to the phone: network state, push tags, system browser and app lifecycle. */
+/** The app's door to the phone: network state, push tags, system browser, app lifecycle and the back key. */
 @Injectable({ providedIn: 'root' })
 export class Plugins {
   private readonly zone = inject(NgZone);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
   private readonly pushTags = inject(PUSH_TAGS);
 
   // The network plugin answers asynchronously; its change events keep this current
@@ -24,6 +30,7 @@ export class Plugins {
     void Network.addListener('networkStatusChange', (status) => {
       this.connectionType = status.connectionType;
     });
+    this.leaveAppAtRoot();
   }
 
   isDevice(): boolean {
@@ -68,8 +75,28 @@ export class Plugins {
       });
     }
   }
+
+  /**
+   * Android's back key. The framework goes back through the navigation stack but
+   * does nothing at its root; there the app goes to the background, as the
+   * system's own apps do. The shell opens sign-in and the required password change
+   * over the dashboard, which back must not uncover: they count as roots.
+   */
+  private leaveAppAtRoot(): void {
+    // Above the navigation's own handler (0), below an open menu (99) and overlays
+    // (100), which close first.
+    this.platform.backButton.subscribeWithPriority(1, async () => {
+      const path = this.router.url.split('?')[0];
+      if (GATES.includes(path) || !(await this.nav.pop())) {
+        await App.minimizeApp().catch(noReport);
+      }
+    });
+  }
 }
 
+/** Screens that keep an attendee from the content: sign-in and the password change. */
+const GATES = ['/Login', '/Change'];
+
 function noReport(): void {
-  // Push service and browser failures change nothing in the app.
+  // A failing phone service (push, browser, bars, back key) changes nothing in the app.
 }

@@ -34,10 +34,22 @@ class NoPushTags implements PushTags {
   }
 }
 
+/** A phone build without the push provider's plugin: tags go nowhere, and the log says so. */
+class MissingPushTags implements PushTags {
+  sendTags(): Promise<void> {
+    console.debug('No PushTags plugin in this build: tags not set');
+    return Promise.resolve();
+  }
+  deleteTags(): Promise<void> {
+    console.debug('No PushTags plugin in this build: tags not removed');
+    return Promise.resolve();
+  }
+}
+
 export const PUSH_TAGS = new InjectionToken<PushTags>('PushTags', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushTags')
-      ? new NativePushTags()
-      : new NoPushTags(),
+  factory: () => {
+    if (!Capacitor.isNativePlatform()) return new NoPushTags();
+    return Capacitor.isPluginAvailable('PushTags') ? new NativePushTags() : new MissingPushTags();
+  },
 });

@@ -1,0 +1,5 @@
+package org.corvenna.attendee;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

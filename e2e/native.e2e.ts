@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, user } from './support/content';
+import { NativeBridge, PUSH_TAGS_PLUGIN, pressBack } from './support/native-bridge';
+import { enterCode, submitCredentials } from './support/screens';
+
+// The app as the Android shell runs it: the plugins answer through the bridge.
+test.describe('in the Android shell', () => {
+  test('the back key goes back through the stack, closes the open menu, and leaves the app at the root', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const bridge = new NativeBridge();
+    await bridge.install(page);
+    const stored = user();
+    await new ApiStub({
+      'get/data': { json: { data: content({ user: stored }) } },
+      'count/*': { json: {} },
+    }).install(page);
+    await startSignedIn(page, stored);
+    await expect(page).toHaveURL(/\/Home$/);
+
+    await page.locator('app-home .tile', { hasText: 'Map' }).click();
+    await expect(page).toHaveURL(/\/Maps$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/Home$/);
+
+    const menu = page.locator('ion-menu');
+    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await expect(menu).toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(bridge.callsTo('App')).not.toContain('minimizeApp');
+
+    await pressBack(page);
+    await expect.poll(() => bridge.callsTo('App')).toContain('minimizeApp');
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(bridge.callsTo('App')).not.toContain('exitApp');
+    expect(errors).toEqual([]);
+  });
+
+  // The shell puts these over the dashboard it started with; back must not uncover it.
+  for (const gate of [
+    { screen: 'sign-in', path: '/Login', stored: null },
+    { screen: 'password change', path: '/Change', stored: user({ password_status: 0 }) },
+  ]) {
+    test(`at the ${gate.screen} screen the back key leaves the app instead of uncovering the dashboard`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const bridge = new NativeBridge();
+      await bridge.install(page);
+      await new ApiStub({
+        'get/data': { json: { data: content({ user: gate.stored ?? user() }) } },
+        'count/*': { json: {} },
+      }).install(page);
+      if (gate.stored) await startSignedIn(page, gate.stored);
+      else await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(`${gate.path}$`));
+
+      await pressBack(page);
+      await expect.poll(() => bridge.callsTo('App')).toContain('minimizeApp');
+      await expect(page).toHaveURL(new RegExp(`${gate.path}$`));
+      await expect(page.locator('app-home')).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const installed of [false, true]) {
+    test(`push tags ${installed ? 'reach the PushTags plugin' : 'are skipped with a debug line when no plugin is installed'}: set at sign-in, removed at sign-out`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const debug: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'debug') debug.push(message.text());
+      });
+      const bridge = new NativeBridge(installed ? [PUSH_TAGS_PLUGIN] : []);
+      await bridge.install(page);
+      const record = user({ id: 77, session_id: 'tok-77' });
+      const data = content({ user: record });
+      await new ApiStub({
+        'POST user/login': { json: { data } },
+        'POST otp': { json: { data: { otp: 318902 } } },
+        'get/data': { json: { data } },
+        'count/*': { json: {} },
+      }).install(page);
+
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/Login$/);
+      await submitCredentials(page);
+      await enterCode(page, '318902');
+      await expect(page).toHaveURL(/\/Home$/);
+      await expect(page.locator('app-home .tile').first()).toBeVisible();
+
+      await page.evaluate(() => document.querySelector('ion-menu')?.open());
+      await page.locator('ion-menu').getByText('Log Out').click();
+      await expect(page).toHaveURL(/\/Login$/);
+
+      const skipped = debug.filter((line) => line.includes('PushTags'));
+      if (installed) {
+        await expect
+          .poll(() => bridge.callsTo('PushTags'))
+          .toEqual([
+            'sendTags {"tags":{"user_id":"77","notification":1}}',
+            'deleteTags {"keys":["user_id","notification"]}',
+          ]);
+        expect(skipped).toEqual([]);
+      } else {
+        expect(bridge.callsTo('PushTags')).toEqual([]);
+        await expect
+          .poll(() => debug.filter((line) => line.includes('PushTags')))
+          .toEqual([
+            'No PushTags plugin in this build: tags not set',
+            'No PushTags plugin in this build: tags not removed',
+          ]);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});

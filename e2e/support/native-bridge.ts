@@ -1,0 +1,91 @@
+import { Page } from '@playwright/test';
+
+/** A call that the app made to a native plugin. */
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+interface Header {
+  name: string;
+  methods: { name: string; rtype: 'promise' | 'callback' }[];
+}
+
+const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' as const }));
+const callback = (...names: string[]) =>
+  names.map((name) => ({ name, rtype: 'callback' as const }));
+
+// The plugins of package.json as the Android shell announces them, with the methods the app uses.
+const INSTALLED: Header[] = [
+  {
+    name: 'App',
+    methods: [...callback('addListener', 'removeListener'), ...promise('exitApp', 'minimizeApp')],
+  },
+  { name: 'Browser', methods: promise('open') },
+  {
+    name: 'Network',
+    methods: [...callback('addListener', 'removeListener'), ...promise('getStatus')],
+  },
+  { name: 'SplashScreen', methods: promise('hide') },
+  { name: 'StatusBar', methods: promise('setOverlaysWebView', 'setBackgroundColor', 'setStyle') },
+];
+
+export const PUSH_TAGS_PLUGIN: Header = {
+  name: 'PushTags',
+  methods: promise('sendTags', 'deleteTags'),
+};
+
+/**
+ * Makes the page believe it runs in the Android shell: before the app's scripts
+ * load, it sets up the bridge globals that the shell would inject, so the
+ * plugins' calls arrive here instead of at native code. Every call is recorded.
+ */
+export class NativeBridge {
+  readonly calls: NativeCall[] = [];
+
+  constructor(private readonly extra: Header[] = []) {}
+
+  async install(page: Page): Promise<void> {
+    await page.exposeFunction('__recordNativeCall', (call: NativeCall) => this.calls.push(call));
+    await page.addInitScript(
+      (headers: Header[]) => {
+        const record = (window as unknown as { __recordNativeCall(call: unknown): void })
+          .__recordNativeCall;
+        let nextId = 1;
+        const answers: Record<string, unknown> = {
+          'Network.getStatus': { connected: true, connectionType: 'wifi' },
+        };
+        Object.assign(window, {
+          androidBridge: { postMessage: () => undefined },
+          Capacitor: {
+            PluginHeaders: headers,
+            nativePromise: (plugin: string, method: string, options: unknown) => {
+              record({ plugin, method, options });
+              return Promise.resolve(answers[`${plugin}.${method}`]);
+            },
+            nativeCallback: (plugin: string, method: string, options: unknown) => {
+              record({ plugin, method, options });
+              return String(nextId++);
+            },
+          },
+        });
+      },
+      [...INSTALLED, ...this.extra],
+    );
+  }
+
+  /** Calls to one plugin, as "method" or "method options-as-JSON". */
+  callsTo(plugin: string): string[] {
+    return this.calls
+      .filter((call) => call.plugin === plugin)
+      .map((call) =>
+        call.options === undefined ? call.method : `${call.method} ${JSON.stringify(call.options)}`,
+      );
+  }
+}
+
+/** The Android back key, as the shell hands it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
