@@ -194,6 +194,9 @@ const TARGETS = [
     ['menu-logout', 'logout'],
   ].map(([out, src]) => [`${out}.png`, menu(src), 96, 96]),
 
+  // Drawn at twice the largest box it fills (96 px), on that box's own fill.
+  ['no-picture.png', art('placeholders/no-picture.svg'), 192, 192],
+
   ['login.png', loginSvg(), 750, 420],
   ['icon.png', iconSvg(), 1024, 1024],
 ];
@@ -481,7 +484,22 @@ function previewSvg(png) {
     `<clipPath id="iconmask"><rect x="650" y="650" width="120" height="120" rx="27"/></clipPath>`,
   );
   parts.push(img('icon.png', 790, 650, 60, 60), img('icon.png', 870, 650, 40, 40));
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 890">${parts.join('')}</svg>`;
+  // a picture that failed to load, in the boxes it fills: round faces of 36, 56 and 96,
+  // an activity thumbnail and a sponsor logo box (as styles.scss sizes the glyph)
+  parts.push(`<rect y="890" width="${W}" height="140" fill="${C.paper}"/>`);
+  const failed = [
+    [20, 910, 36, 36, 18],
+    [76, 910, 56, 56, 28],
+    [152, 910, 96, 96, 48],
+    [268, 910, 128, 72, 36],
+    [416, 910, 300, 100, 50],
+  ];
+  failed.forEach(([x, y, w, h, glyph]) => {
+    const round = w === h ? ` rx="${w / 2}"` : ' rx="12"';
+    parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}"${round} fill="#e4dfda"/>`);
+    parts.push(img('no-picture.png', x + (w - glyph) / 2, y + (h - glyph) / 2, glyph));
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 1030">${parts.join('')}</svg>`;
 }
 
 // ---------------------------------------------------------------------------
@@ -503,5 +521,5 @@ for (const [name, svg, w, h] of TARGETS) {
 }
 console.log(`${TARGETS.length} pictures, ${(total / 1024).toFixed(1)} kB in src/assets/img`);
 
-writeFileSync(join(artDir, 'preview.png'), render(previewSvg(png), 1200, 890));
+writeFileSync(join(artDir, 'preview.png'), render(previewSvg(png), 1200, 1030));
 console.log('contact sheet: art/preview.png');
