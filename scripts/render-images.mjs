@@ -156,6 +156,16 @@ function iconSvg() {
   );
 }
 
+// The browser tab's picture: the mark larger than on the app icon, as a tab shows it at 16 px.
+function faviconSvg() {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="12" fill="${C.charcoal}"/>` +
+    nest(art('mark.svg'), 7, 5, 54, 54) +
+    `</svg>`
+  );
+}
+
 // ---------------------------------------------------------------------------
 // The pictures the app carries.
 
@@ -200,6 +210,9 @@ const TARGETS = [
   ['login.png', loginSvg(), 750, 420],
   ['icon.png', iconSvg(), 1024, 1024],
 ];
+
+// The browser tab's picture, beside index.html rather than among the assets.
+const FAVICON = ['favicon.png', faviconSvg(), 64, 64];
 
 // ---------------------------------------------------------------------------
 // PNG handling. resvg writes plain RGBA; re-encoding as an indexed PNG makes these
@@ -484,6 +497,8 @@ function previewSvg(png) {
     `<clipPath id="iconmask"><rect x="650" y="650" width="120" height="120" rx="27"/></clipPath>`,
   );
   parts.push(img('icon.png', 790, 650, 60, 60), img('icon.png', 870, 650, 40, 40));
+  // the browser tab's picture at 16 and 32 px
+  parts.push(img('favicon.png', 930, 650, 16), img('favicon.png', 956, 650, 32));
   // a picture that failed to load, in the boxes it fills: round faces of 36, 56 and 96,
   // an activity thumbnail and a sponsor logo box (as styles.scss sizes the glyph)
   parts.push(`<rect y="890" width="${W}" height="140" fill="${C.paper}"/>`);
@@ -520,6 +535,11 @@ for (const [name, svg, w, h] of TARGETS) {
   );
 }
 console.log(`${TARGETS.length} pictures, ${(total / 1024).toFixed(1)} kB in src/assets/img`);
+
+const [faviconName, faviconSource, faviconSize] = FAVICON;
+png[faviconName] = render(faviconSource, faviconSize, faviconSize);
+writeFileSync(join(root, 'src', faviconName), png[faviconName]);
+console.log(`src/${faviconName}: ${(png[faviconName].length / 1024).toFixed(1)} kB`);
 
 writeFileSync(join(artDir, 'preview.png'), render(previewSvg(png), 1200, 1030));
 console.log('contact sheet: art/preview.png');
