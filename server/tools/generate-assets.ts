@@ -190,7 +190,8 @@ function room(
   );
 }
 
-// Upright like the phone it is shown on: one floor above the other, at about half its size.
+// Upright like the phone it is shown on: one floor above the other, at about half its size,
+// on the app's page colour, so the room the screen leaves around it does not show as a band.
 function venueMap(): string {
   const heading = (text: string, y: number) =>
     letters({ text, x: 40, y, size: 26, bold: true, fill: '#34495e' });
@@ -198,7 +199,7 @@ function venueMap(): string {
     800,
     1200,
     [
-      '<rect width="800" height="1200" fill="#f7f4ea"/>',
+      '<rect width="800" height="1200" fill="#f6f4f1"/>',
       letters({
         text: 'Corvenna Congress Centre',
         x: 40,
