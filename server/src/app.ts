@@ -3,7 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { Api, DEFAULT_LIMITS, type FaultKind, type Limits, type OutboxMessage } from './api.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
-import { answered, escapeHtml, HttpError, readJson, sendJson, sendText } from './http.ts';
+import {
+  answered,
+  drainAfterReply,
+  escapeHtml,
+  HttpError,
+  readJson,
+  sendJson,
+  sendText,
+} from './http.ts';
 import { resolveInside, sendFile } from './static.ts';
 
 export const API_BASE = '/public/api/';
@@ -81,6 +89,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     res.on('finish', () =>
       log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
     );
+    drainAfterReply(req, res);
     handle(req, res).catch((err) => {
       log(`error: ${(err as Error).stack ?? err}`);
       if (!answered(res)) sendJson(res, 500, { messages: ['Something went wrong on the server'] });
