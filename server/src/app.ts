@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, DEFAULT_LIMITS, type FaultKind, type Limits, type OutboxMessage } from './api.ts';
+import { Api, type FaultKind, type OutboxMessage } from './api.ts';
+import { canonicalAddress } from './client-address.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import {
@@ -12,6 +13,7 @@ import {
   sendJson,
   sendText,
 } from './http.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { resolveInside, sendFile } from './static.ts';
 
 export const API_BASE = '/public/api/';
@@ -37,6 +39,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   publicDir?: string;
   limits?: Partial<Limits>;
+  /** Reverse proxies whose X-Forwarded-For names the client; no others are believed. */
+  trustedProxies?: string[];
 }
 
 export interface RunningServer {
@@ -66,11 +70,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const demoMode = options.demoMode ?? false;
 
   const db = await openDatabase(options.dataDir, options.reset ?? false, now());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const api = new Api({
     db,
     now,
     sessionTtlMs: options.sessionTtlMs ?? (options.sessionTtlHours ?? 12) * 3_600_000,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    trustedProxies: new Set((options.trustedProxies ?? []).map(canonicalAddress)),
     log,
   });
 
