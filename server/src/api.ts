@@ -118,6 +118,13 @@ export class Api {
       },
       {
         method: 'POST',
+        match: exact('user/logout'),
+        auth: true,
+        form: 'messages',
+        handle: (r) => this.logout(r),
+      },
+      {
+        method: 'POST',
         match: exact('otp'),
         auth: false,
         form: 'messages',
@@ -318,6 +325,11 @@ export class Api {
       )
       .run(sha256(token), userId, now, now + this.options.sessionTtlMs);
     return token;
+  }
+
+  private logout(r: Request) {
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(r.token!));
+    return { signed_out: true };
   }
 
   // --- one-time codes ---

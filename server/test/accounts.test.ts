@@ -126,6 +126,24 @@ describe('session tokens', () => {
     }
   });
 
+  it('user/logout ends the session of its token and no other', async () => {
+    const other = (await s.signIn('ada')).user.session_id;
+    const { user } = await s.signIn('ada');
+    const out = await s.call('user/logout', { token: user.session_id, method: 'POST' });
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.json, { data: { signed_out: true } });
+    for (const p of ['get/data', 'notifications', 'user/logout']) {
+      const r = await s.call(p, {
+        token: user.session_id,
+        method: p === 'user/logout' ? 'POST' : 'GET',
+      });
+      assert.deepEqual([r.status, r.text], [401, 'expired'], p);
+    }
+    assert.equal((await s.call('get/data', { token: other })).status, 200);
+    const none = await s.call('user/logout', { method: 'POST' });
+    assert.deepEqual([none.status, none.text], [401, 'expired']);
+  });
+
   it('expires a token after the configured lifetime', async () => {
     const { user } = await s.signIn('bruno');
     s.advance(12 * HOUR - 1000);
