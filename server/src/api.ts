@@ -318,7 +318,6 @@ export class Api {
   createSession(userId: number): string {
     const now = this.now();
     const token = newToken();
-    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
     this.db
       .prepare(
         'INSERT INTO auth_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Api, type FaultKind, type OutboxMessage } from './api.ts';
+import { cleanUp, type CleanedUp } from './clean-up.ts';
 import { canonicalAddress } from './client-address.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Reverse proxies whose X-Forwarded-For names the client; no others are believed. */
   trustedProxies?: string[];
+  /** Time between two clean-ups of what has run out; one also runs at start. Default 10 minutes. */
+  cleanUpIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -56,6 +59,8 @@ export interface RunningServer {
   setFault(fault: { path: string; kind: FaultKind; count?: number; delayMs?: number }): void;
   clearFaults(): void;
   notify(userId: number, sessionId: number): void;
+  /** Runs the clean-up now, as its timer does. */
+  cleanUp(): CleanedUp;
   close(): Promise<void>;
 }
 
@@ -79,6 +84,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     trustedProxies: new Set((options.trustedProxies ?? []).map(canonicalAddress)),
     log,
   });
+  const runCleanUp = () => cleanUp(db, now(), limits.resetWindowMs);
+  runCleanUp();
+  const cleanUpTimer = setInterval(
+    () => {
+      try {
+        runCleanUp();
+      } catch (err) {
+        log(`error in the clean-up: ${(err as Error).stack ?? err}`);
+      }
+    },
+    options.cleanUpIntervalMs ?? 10 * 60_000,
+  ).unref();
 
   const setFault = (f: { path: string; kind: FaultKind; count?: number; delayMs?: number }) => {
     api.faults.splice(0, api.faults.length, ...api.faults.filter((x) => x.path !== f.path));
@@ -245,8 +262,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     setFault,
     clearFaults: () => void (api.faults.length = 0),
     notify: (userId, sessionId) => api.notify(userId, sessionId),
+    cleanUp: runCleanUp,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(cleanUpTimer);
         server.closeAllConnections();
         server.close(() => {
           db.close();

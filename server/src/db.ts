@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions(user_id);
+CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions(expires_at);
 
 -- Attempt counts of the throttles (throttle.ts); forget_at is when a count has leaked away.
 CREATE TABLE IF NOT EXISTS throttle (
@@ -53,6 +54,7 @@ CREATE TABLE IF NOT EXISTS otps (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_user ON otps(user_id, created_at);
+CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY,

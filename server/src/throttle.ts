@@ -160,3 +160,10 @@ export class Throttle {
       .immediate();
   }
 }
+
+/** Removes the keys whose counts have leaked away and whose refusal has ended. */
+export function forgetThrottled(db: DB, now: number): number {
+  return db
+    .prepare('DELETE FROM throttle WHERE forget_at <= ? AND blocked_until <= ?')
+    .run(now, now).changes;
+}

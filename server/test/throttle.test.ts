@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { clientAddress } from '../src/client-address.ts';
 import { openDatabase } from '../src/db.ts';
-import { Throttle, type Rule } from '../src/throttle.ts';
+import { DEFAULT_LIMITS } from '../src/limits.ts';
+import { forgetThrottled, Throttle, type Rule } from '../src/throttle.ts';
 import { password, startTestServer, type Reply, type TestServer } from './helpers.ts';
 
 const SECOND = 1000;
@@ -349,5 +350,15 @@ describe('throttle counts', () => {
     throttle.succeeded(burst);
     assert.equal(throttle.begin(burst), 0, 'no longer refused');
     assert.equal(throttle.begin(burst), 5000, 'and refused again by the next');
+  });
+
+  it('are forgotten once leaked away and no longer refused', () => {
+    throttle.begin(keys);
+    throttle.begin({ client: { scope: 'test', key: 'other', rule: DEFAULT_LIMITS.signInPair } });
+    clock += 999;
+    assert.equal(forgetThrottled(db, clock), 0);
+    clock += 1;
+    assert.equal(forgetThrottled(db, clock), 1);
+    assert.equal(db.prepare('SELECT key FROM throttle').pluck().get(), 'other');
   });
 });
