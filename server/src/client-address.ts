@@ -24,10 +24,10 @@ function expandIPv6(address: string): string[] {
 }
 
 /**
- * The client of a request, as the throttles count it: the socket's address, or, when the socket comes from a trusted proxy,
- * the address that proxy put into X-Forwarded-For. The header is read from the right, past any
- * further trusted proxies; whatever lies left of the first untrusted entry was written by the
- * client and is ignored.
+ * The client of a request, as the throttles count it: the socket's address, or, when the socket
+ * comes from a trusted proxy, the address that proxy put into X-Forwarded-For. The header is read
+ * from the right, past any further trusted proxies; whatever lies left of the first untrusted
+ * entry was written by the client and is ignored.
  */
 export function clientAddress(req: IncomingMessage, trustedProxies: ReadonlySet<string>): string {
   const socket = canonicalAddress(req.socket.remoteAddress ?? '');

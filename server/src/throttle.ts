@@ -24,7 +24,7 @@ export interface Key {
 }
 
 /**
- * The keys of one kind of attempt. `pair` is one account (or address) and one client, `client`
+ * The keys of one kind of attempt. `pair` is one account and one client, `client`
  * that client across accounts, and `account` that account across clients. The account key only
  * paces clients that have attempts of their own on the pair, so that an attack from elsewhere
  * never holds up a client that has not failed.

@@ -343,7 +343,7 @@ describe('password e-mails by a stranger', () => {
       s.db.prepare('SELECT password_status FROM users WHERE email = ?').pluck().get(email);
     assert.equal(status(), 1);
 
-    // The attendee may use the newest mail, or ignore them all and sign in as always.
+    // The temporary password of the newest mail still signs in.
     const newest = /password is (\S+)\./.exec(mails()[0].body)?.[1];
     assert.equal((await s.signIn('bruno', newest, '127.0.0.3')).user.password_status, 0);
 
