@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, StubReply, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
 import {
   enterCode,
@@ -121,6 +121,44 @@ test.describe('content refresh and sign-out', () => {
     expect(await storedToken(page)).toBe('tok-second');
     expect(errors).toEqual([]);
   });
+
+  for (const call of [
+    { outcome: 'fails', reply: { status: 500, json: { messages: ['Server down'] } } },
+    // Never answered: the app must not wait for it.
+    { outcome: 'hangs', reply: () => new Promise<StubReply>(() => undefined) },
+  ]) {
+    test(`"Log Out" sends user/logout with the token and signs out at once when that call ${call.outcome}`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const stored = user();
+      const api = new ApiStub({
+        'get/data': { json: { data: content({ user: stored }) } },
+        'POST user/logout': call.reply,
+      });
+      await api.install(page);
+      await startSignedIn(page, stored);
+      await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+      await expectNoLoader(page);
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText('Log Out').click();
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect(page.locator('ion-menu')).toHaveCount(0);
+      await expect
+        .poll(() => api.seen('user/logout'))
+        .toEqual([
+          expect.objectContaining({
+            method: 'POST',
+            headers: expect.objectContaining({ authorization: stored.session_id }),
+          }),
+        ]);
+      expect(await storedToken(page)).toBeNull();
+      await expect.poll(() => storedUser(page)).toBeUndefined();
+      expect(await toastMessages(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
 
   for (const erase of [
     { outcome: 'succeeds', fails: false },

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
+import { clientAddress } from './client-address.ts';
 import { Content, userRecord, type UserRow } from './content.ts';
 import { answered, HttpError, readJson, sendJson, sendText } from './http.ts';
+import type { Limits } from './limits.ts';
 import {
   hashPassword,
   newCode,
@@ -11,36 +13,7 @@ import {
   sha256,
   verifyPassword,
 } from './passwords.ts';
-
-export interface Limits {
-  /** Failed sign-ins of one account before it is locked. */
-  accountFailures: number;
-  /** Failed sign-ins from one client address before it is locked. */
-  addressFailures: number;
-  /** Failures older than this are forgotten. */
-  failureWindowMs: number;
-  lockMs: number;
-  /** Code requests of one user within `codeWindowMs`. */
-  codeRequests: number;
-  codeWindowMs: number;
-  /** Password reset requests of one account within `resetWindowMs`. */
-  resetRequests: number;
-  resetWindowMs: number;
-  /** A code may be requested only this long after a password sign-in. */
-  codeAfterSignInMs: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  accountFailures: 5,
-  addressFailures: 20,
-  failureWindowMs: 15 * 60_000,
-  lockMs: 15 * 60_000,
-  codeRequests: 10,
-  codeWindowMs: 15 * 60_000,
-  resetRequests: 3,
-  resetWindowMs: 15 * 60_000,
-  codeAfterSignInMs: 30 * 60_000,
-};
+import { Throttle, type Keys } from './throttle.ts';
 
 export const CODE_VALIDITY_MS = 10 * 60_000;
 const TEMP_PASSWORD_VALIDITY_MS = 24 * 60 * 60_000;
@@ -73,7 +46,8 @@ interface Request {
   res: ServerResponse;
   path: string;
   query: URLSearchParams;
-  address: string;
+  /** The client address that the throttles count. */
+  client: string;
   user?: UserRow;
   token?: string;
 }
@@ -91,6 +65,8 @@ export interface ApiOptions {
   now: () => number;
   sessionTtlMs: number;
   limits: Limits;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: ReadonlySet<string>;
   log: (line: string) => void;
 }
 
@@ -98,9 +74,17 @@ export function failureBody(form: FailureForm, message: string) {
   return form === 'login' ? { error: { messages: [message] } } : { messages: [message] };
 }
 
-function minutes(ms: number): string {
-  const m = Math.max(1, Math.ceil(ms / 60_000));
-  return m === 1 ? '1 minute' : `${m} minutes`;
+function waitText(ms: number): string {
+  const [n, unit] =
+    ms < 60_000 ? [Math.ceil(ms / 1000), 'second'] : [Math.ceil(ms / 60_000), 'minute'];
+  return n === 1 ? `1 ${unit}` : `${n} ${unit}s`;
+}
+
+/** A refusal by a throttle, with the wait in its message and in Retry-After. */
+function tooMany(reason: string, waitMs: number): HttpError {
+  return new HttpError(429, `${reason} Please try again in ${waitText(waitMs)}.`, {
+    'Retry-After': String(Math.ceil(waitMs / 1000)),
+  });
 }
 
 export class Api {
@@ -109,11 +93,13 @@ export class Api {
   private readonly routes: Route[];
   private readonly db: DB;
   private readonly now: () => number;
+  private readonly throttle: Throttle;
 
   constructor(private readonly options: ApiOptions) {
     this.db = options.db;
     this.now = options.now;
     this.content = new Content(this.db);
+    this.throttle = new Throttle(this.db, this.now);
     const exact = (p: string) => (path: string) => path === p;
     const get = (p: string, handle: Route['handle'], form: FailureForm = 'messages'): Route => ({
       method: 'GET',
@@ -129,6 +115,13 @@ export class Api {
         auth: false,
         form: 'login',
         handle: (r) => this.login(r),
+      },
+      {
+        method: 'POST',
+        match: exact('user/logout'),
+        auth: true,
+        form: 'messages',
+        handle: (r) => this.logout(r),
       },
       {
         method: 'POST',
@@ -188,14 +181,15 @@ export class Api {
       return sendJson(res, 405, failureBody(form, 'Method not allowed'));
     }
 
-    const r: Request = { req, res, path, query, address: req.socket.remoteAddress ?? 'unknown' };
+    const client = clientAddress(req, this.options.trustedProxies);
+    const r: Request = { req, res, path, query, client };
     try {
       if (route.auth && !this.authenticate(r)) return sendText(res, 401, 'expired');
       const data = await route.handle(r);
       sendJson(res, 200, { data });
     } catch (err) {
       if (err instanceof HttpError)
-        return sendJson(res, err.status, failureBody(route.form, err.message));
+        return sendJson(res, err.status, failureBody(route.form, err.message), err.headers);
       this.options.log(`error in ${req.method} ${path}: ${(err as Error).stack ?? err}`);
       sendJson(res, 500, failureBody(route.form, 'Something went wrong on the server'));
     }
@@ -242,37 +236,16 @@ export class Api {
     return true;
   }
 
-  // --- sign-in and lockout ---
+  // --- sign-in ---
 
-  private lockedFor(scope: string, key: string): number {
-    const row = this.db
-      .prepare('SELECT locked_until FROM login_failures WHERE scope = ? AND key = ?')
-      .get(scope, key) as { locked_until: number } | undefined;
-    return row ? Math.max(0, row.locked_until - this.now()) : 0;
-  }
-
-  /** Counts a failure and returns how long the key is now locked (0 when not locked). */
-  private recordFailure(scope: string, key: string, max: number): number {
-    const now = this.now();
-    const { failureWindowMs, lockMs } = this.options.limits;
-    const row = this.db
-      .prepare('SELECT count, first_at FROM login_failures WHERE scope = ? AND key = ?')
-      .get(scope, key) as { count: number; first_at: number } | undefined;
-    const fresh = !row || now - row.first_at > failureWindowMs;
-    const count = fresh ? 1 : row.count + 1;
-    const lockedUntil = count >= max ? now + lockMs : 0;
-    this.db
-      .prepare(
-        `INSERT INTO login_failures (scope, key, count, first_at, locked_until) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (scope, key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
-           locked_until = excluded.locked_until`,
-      )
-      .run(scope, key, count, fresh ? now : row.first_at, lockedUntil);
-    return lockedUntil ? lockMs : 0;
-  }
-
-  private clearFailures(scope: string, key: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE scope = ? AND key = ?').run(scope, key);
+  /** Wrong passwords count on these keys, at sign-in and in a password change alike. */
+  private passwordKeys(account: string, client: string): Keys {
+    const { signInPair, signInClient, signInAccount } = this.options.limits;
+    return {
+      pair: { scope: 'password', key: `${account} ${client}`, rule: signInPair },
+      client: { scope: 'password-client', key: client, rule: signInClient },
+      account: { scope: 'password-account', key: account, rule: signInAccount },
+    };
   }
 
   private findUser(identifier: string): UserRow | undefined {
@@ -281,16 +254,24 @@ export class Api {
       .get(identifier, identifier) as UserRow | undefined;
   }
 
-  /** Checks a password against the account's password and an unexpired temporary one. */
+  /**
+   * Checks a password against the account's password and an unexpired temporary one. Both
+   * checks always run, against stand-ins where there is nothing to check, so that the time of
+   * the answer tells nothing about the account or a pending reset.
+   */
   private async passwordMatches(
-    user: UserRow,
+    user: UserRow | undefined,
     password: string,
   ): Promise<'password' | 'temporary' | null> {
-    if (await verifyPassword(password, user.password_hash)) return 'password';
-    if (user.temp_password_hash && (user.temp_password_expires ?? 0) > this.now()) {
-      if (await verifyPassword(password, user.temp_password_hash)) return 'temporary';
-    }
-    return null;
+    const temporary =
+      user?.temp_password_hash && (user.temp_password_expires ?? 0) > this.now()
+        ? user.temp_password_hash
+        : null;
+    const [main, temp] = await Promise.all([
+      verifyPassword(password, user?.password_hash),
+      verifyPassword(password, temporary),
+    ]);
+    return main ? 'password' : temp ? 'temporary' : null;
   }
 
   private async login(r: Request) {
@@ -301,34 +282,16 @@ export class Api {
       throw new HttpError(400, 'Please enter your user name or e-mail address and your password.');
 
     const user = this.findUser(identifier);
-    const accountKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const locked = Math.max(
-      this.lockedFor('account', accountKey),
-      this.lockedFor('address', r.address),
+    // An unknown name counts by its hash: what was typed may be long, or even a password.
+    const keys = this.passwordKeys(
+      user ? `user:${user.id}` : `name:${sha256(identifier.toLowerCase())}`,
+      r.client,
     );
-    if (locked > 0) {
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Please try again in ${minutes(locked)}.`,
-      );
-    }
-
-    const match = user
-      ? await this.passwordMatches(user, password)
-      : (await verifyPassword(password, null), null);
-    if (!user || !match) {
-      const lockA = this.recordFailure('account', accountKey, this.options.limits.accountFailures);
-      const lockB = this.recordFailure('address', r.address, this.options.limits.addressFailures);
-      const lock = Math.max(lockA, lockB);
-      if (lock > 0) {
-        throw new HttpError(
-          429,
-          `Too many failed sign-in attempts. Please try again in ${minutes(lock)}.`,
-        );
-      }
-      throw new HttpError(401, 'Invalid username/email or password');
-    }
-    this.clearFailures('account', accountKey);
+    const wait = this.throttle.begin(keys);
+    if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
+    const match = await this.passwordMatches(user, password);
+    if (!user || !match) throw new HttpError(401, 'Invalid username/email or password');
+    this.throttle.succeeded(keys);
 
     if (match === 'temporary') {
       // The temporary password becomes the password, and it must be changed.
@@ -336,6 +299,13 @@ export class Api {
         .prepare(
           `UPDATE users SET password_hash = temp_password_hash, password_status = 0,
              temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?`,
+        )
+        .run(user.id);
+    } else if (user.temp_password_hash) {
+      // The attendee still knows the password: the reset was not needed.
+      this.db
+        .prepare(
+          'UPDATE users SET temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
         )
         .run(user.id);
     }
@@ -348,13 +318,17 @@ export class Api {
   createSession(userId: number): string {
     const now = this.now();
     const token = newToken();
-    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
     this.db
       .prepare(
         'INSERT INTO auth_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(sha256(token), userId, now, now + this.options.sessionTtlMs);
     return token;
+  }
+
+  private logout(r: Request) {
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(r.token!));
+    return { signed_out: true };
   }
 
   // --- one-time codes ---
@@ -373,24 +347,25 @@ export class Api {
     if (type !== 'email' && type !== 'phone')
       throw new HttpError(400, 'type must be "email" or "phone"');
 
-    const user = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-    if (!user) throw new HttpError(404, 'Unknown user');
+    const { codePair, codeClient, codeAccount, codeAfterSignInMs } = this.options.limits;
+    const wait = this.throttle.begin({
+      pair: { scope: 'code', key: `user:${id} ${r.client}`, rule: codePair },
+      client: { scope: 'code-client', key: r.client, rule: codeClient },
+      account: { scope: 'code-account', key: `user:${id}`, rule: codeAccount },
+    });
+    if (wait > 0) throw tooMany('Too many code requests.', wait);
+
+    // An unknown user and one without a recent password sign-in get the same answer.
     const now = this.now();
-    const { codeAfterSignInMs, codeRequests, codeWindowMs } = this.options.limits;
-    const signedIn = this.db
+    const user = this.db
       .prepare(
-        'SELECT 1 FROM auth_sessions WHERE user_id = ? AND created_at > ? AND expires_at > ? LIMIT 1',
+        `SELECT * FROM users WHERE id = ? AND EXISTS (SELECT 1 FROM auth_sessions
+           WHERE user_id = users.id AND created_at > ? AND expires_at > ?)`,
       )
-      .get(user.id, now - codeAfterSignInMs, now);
-    if (!signedIn) throw new HttpError(403, 'Please sign in with your password first.');
+      .get(id, now - codeAfterSignInMs, now) as UserRow | undefined;
+    if (!user) throw new HttpError(403, 'Please sign in with your password first.');
     if (type === 'phone' && !user.phone)
       throw new HttpError(400, 'There is no phone number on file.');
-
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otps WHERE user_id = ? AND created_at > ?')
-      .get(user.id, now - codeWindowMs) as { n: number };
-    if (recent.n >= codeRequests)
-      throw new HttpError(429, 'Too many code requests. Please try again later.');
 
     const code = newCode();
     const salt = crypto.randomBytes(8).toString('hex');
@@ -415,27 +390,31 @@ export class Api {
     const body = await readJson(r.req);
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
+    const wait = this.throttle.begin({
+      client: { scope: 'reset-client', key: r.client, rule: this.options.limits.resetClient },
+    });
+    if (wait > 0) throw tooMany('Too many password e-mails.', wait);
+
+    // Known and unknown addresses get the same answer after the same work; an address whose
+    // e-mails are used up gets no new one, so the temporary password last sent stays valid.
+    const now = this.now();
+    const { resetMails, resetWindowMs } = this.options.limits;
     const user = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
       | UserRow
       | undefined;
-    if (!user) throw new HttpError(404, 'There is no account with this e-mail address.');
-
-    const now = this.now();
-    const { resetRequests, resetWindowMs } = this.options.limits;
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?')
-      .get(user.id, now - resetWindowMs) as { n: number };
-    if (recent.n >= resetRequests)
-      throw new HttpError(429, 'Too many password e-mails. Please try again later.');
-
+    const mailed = user
+      ? (this.db
+          .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
+          .pluck()
+          .get(user.id, now - resetWindowMs) as number)
+      : 0;
     const temporary = newTemporaryPassword();
     const hash = await hashPassword(temporary);
-    // The old password keeps working, so that a stranger who knows the address cannot lock
-    // the attendee out; either password now leads to the password change.
+    if (!user || mailed >= resetMails) return { sent: true };
+
+    // The old password keeps working beside the temporary one until one of them is used.
     this.db
-      .prepare(
-        'UPDATE users SET temp_password_hash = ?, temp_password_expires = ?, password_status = 0 WHERE id = ?',
-      )
+      .prepare('UPDATE users SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
       .run(hash, now + TEMP_PASSWORD_VALIDITY_MS, user.id);
     this.db
       .prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)')
@@ -445,7 +424,7 @@ export class Api {
       channel: 'email',
       recipient: user.email,
       subject: 'Your temporary Corvenna password',
-      body: `Your temporary Corvenna password is ${temporary}. It is valid for 24 hours; you will be asked to choose a new password after signing in.`,
+      body: `Your temporary Corvenna password is ${temporary}. It is valid for 24 hours; you will be asked to choose a new password after signing in with it. Your old password keeps working until you use one of them.`,
     });
     return { sent: true };
   }
@@ -463,17 +442,12 @@ export class Api {
       throw new HttpError(400, 'Please give the old and the new password.');
     }
     const user = r.user!;
-    const key = `user:${user.id}`;
-    const locked = this.lockedFor('change', key);
-    if (locked > 0)
-      throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(locked)}.`);
-    if (!(await this.passwordMatches(user, oldPassword))) {
-      const lock = this.recordFailure('change', key, this.options.limits.accountFailures);
-      if (lock > 0)
-        throw new HttpError(429, `Too many wrong passwords. Please try again in ${minutes(lock)}.`);
+    const keys = this.passwordKeys(`user:${user.id}`, r.client);
+    const wait = this.throttle.begin(keys);
+    if (wait > 0) throw tooMany('Too many wrong passwords.', wait);
+    if (!(await this.passwordMatches(user, oldPassword)))
       throw new HttpError(400, 'The old password is not correct.');
-    }
-    this.clearFailures('change', key);
+    this.throttle.succeeded(keys);
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       throw new HttpError(
         400,

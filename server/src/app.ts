@@ -1,9 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, DEFAULT_LIMITS, type FaultKind, type Limits, type OutboxMessage } from './api.ts';
+import { Api, type FaultKind, type OutboxMessage } from './api.ts';
+import { cleanUp, type CleanedUp } from './clean-up.ts';
+import { canonicalAddress } from './client-address.ts';
 import { DEFAULT_ORIGINS, PUBLIC_DIR } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
-import { answered, escapeHtml, HttpError, readJson, sendJson, sendText } from './http.ts';
+import {
+  answered,
+  drainAfterReply,
+  escapeHtml,
+  HttpError,
+  readJson,
+  sendJson,
+  sendText,
+} from './http.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { resolveInside, sendFile } from './static.ts';
 
 export const API_BASE = '/public/api/';
@@ -29,6 +40,10 @@ export interface ServerOptions {
   log?: (line: string) => void;
   publicDir?: string;
   limits?: Partial<Limits>;
+  /** Reverse proxies whose X-Forwarded-For names the client; no others are believed. */
+  trustedProxies?: string[];
+  /** Time between two clean-ups of what has run out; one also runs at start. Default 10 minutes. */
+  cleanUpIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -44,6 +59,8 @@ export interface RunningServer {
   setFault(fault: { path: string; kind: FaultKind; count?: number; delayMs?: number }): void;
   clearFaults(): void;
   notify(userId: number, sessionId: number): void;
+  /** Runs the clean-up now, as its timer does. */
+  cleanUp(): CleanedUp;
   close(): Promise<void>;
 }
 
@@ -58,13 +75,27 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const demoMode = options.demoMode ?? false;
 
   const db = await openDatabase(options.dataDir, options.reset ?? false, now());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const api = new Api({
     db,
     now,
     sessionTtlMs: options.sessionTtlMs ?? (options.sessionTtlHours ?? 12) * 3_600_000,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    trustedProxies: new Set((options.trustedProxies ?? []).map(canonicalAddress)),
     log,
   });
+  const runCleanUp = () => cleanUp(db, now(), limits.resetWindowMs);
+  runCleanUp();
+  const cleanUpTimer = setInterval(
+    () => {
+      try {
+        runCleanUp();
+      } catch (err) {
+        log(`error in the clean-up: ${(err as Error).stack ?? err}`);
+      }
+    },
+    options.cleanUpIntervalMs ?? 10 * 60_000,
+  ).unref();
 
   const setFault = (f: { path: string; kind: FaultKind; count?: number; delayMs?: number }) => {
     api.faults.splice(0, api.faults.length, ...api.faults.filter((x) => x.path !== f.path));
@@ -81,6 +112,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     res.on('finish', () =>
       log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
     );
+    drainAfterReply(req, res);
     handle(req, res).catch((err) => {
       log(`error: ${(err as Error).stack ?? err}`);
       if (!answered(res)) sendJson(res, 500, { messages: ['Something went wrong on the server'] });
@@ -230,8 +262,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     setFault,
     clearFaults: () => void (api.faults.length = 0),
     notify: (userId, sessionId) => api.notify(userId, sessionId),
+    cleanUp: runCleanUp,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(cleanUpTimer);
         server.closeAllConnections();
         server.close(() => {
           db.close();

@@ -25,6 +25,7 @@ export async function startApi(settings: Settings, reset: boolean): Promise<Runn
     allowedOrigins: settings.allowedOrigins,
     demoMode: settings.demoMode,
     requestTimeoutMs: settings.requestTimeoutMs,
+    trustedProxies: settings.trustedProxies,
   });
 }
 

@@ -13,14 +13,20 @@ export interface Reply {
   json: any;
 }
 
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  method?: string;
+  headers?: Record<string, string>;
+  /** The client's own address: any loopback address (127.0.0.2, ...) works on Linux. */
+  from?: string;
+}
+
 export interface TestServer extends RunningServer {
   /** Calls the API; `body` makes it a POST. */
-  call(
-    apiPath: string,
-    opts?: { body?: unknown; token?: string; method?: string; headers?: Record<string, string> },
-  ): Promise<Reply>;
+  call(apiPath: string, opts?: CallOptions): Promise<Reply>;
   /** Signs in a demo account and returns the sign-in reply's data. */
-  signIn(username: string, password?: string): Promise<any>;
+  signIn(username: string, password?: string, from?: string): Promise<any>;
   /** A request whose path is sent exactly as given (fetch would normalise it). */
   raw(rawPath: string, method?: string): Promise<{ status: number; type: string; body: Buffer }>;
   /** Advances the injected clock. */
@@ -46,37 +52,54 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...options,
   });
 
-  const call: TestServer['call'] = async (apiPath, opts = {}) => {
+  const call: TestServer['call'] = (apiPath, opts = {}) => {
+    const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
     if (opts.token !== undefined) headers['Authorization'] = opts.token;
-    const method = opts.method ?? (opts.body !== undefined ? 'POST' : 'GET');
-    const res = await fetch(server.apiUrl + apiPath, {
-      method,
-      headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        server.apiUrl + apiPath,
+        {
+          method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
+          headers,
+          localAddress: opts.from ?? '127.0.0.1',
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let json: unknown;
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = undefined;
+            }
+            const replyHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers))
+              if (typeof value === 'string') replyHeaders.set(name, value);
+            resolve({
+              status: res.statusCode ?? 0,
+              type: res.headers['content-type'] ?? '',
+              text,
+              headers: replyHeaders,
+              json,
+            });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    const text = await res.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return {
-      status: res.status,
-      type: res.headers.get('content-type') ?? '',
-      text,
-      headers: res.headers,
-      json,
-    };
   };
 
   return {
     ...server,
     call,
-    async signIn(username, pass = password(username)) {
+    async signIn(username, pass = password(username), from) {
       const r = await call('user/login', {
         body: { email: username, password: pass, device_id: '123456789' },
+        from,
       });
       if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.status} ${r.text}`);
       return r.json.data;

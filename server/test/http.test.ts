@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PUBLIC_DIR } from '../src/config.ts';
+import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -185,6 +188,86 @@ describe('deadline and fault switch', () => {
     assert.ok(html.includes(String(code).padStart(6, '0')));
     assert.ok(!html.includes('<script>x'));
     assert.ok(html.includes('&lt;script&gt;x'));
+  });
+});
+
+describe('request bodies over the limit', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  /** Posts `body`, with its Content-Length or in chunks, and reads the whole reply. */
+  function post(
+    apiPath: string,
+    body: Buffer,
+    chunked: boolean,
+  ): Promise<{ status: number; type: string; json: any }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+      if (!chunked) headers['Content-Length'] = body.length;
+      const req = http.request(s.apiUrl + apiPath, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            json: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          }),
+        );
+      });
+      req.on('error', reject);
+      if (chunked) {
+        const half = Math.floor(body.length / 2);
+        req.write(body.subarray(0, half));
+        req.end(body.subarray(half));
+      } else {
+        req.end(body);
+      }
+    });
+  }
+
+  const tenMegabytes = Buffer.alloc(10 * 1024 * 1024, ' ');
+
+  it('answers a 10 MB body with 413 and the failure body of its path, not a reset connection', async () => {
+    const cases: [string, boolean, (json: any) => string][] = [
+      ['user/login', false, (json) => json.error.messages[0]],
+      ['user/login', true, (json) => json.error.messages[0]],
+      ['forgot/password', false, (json) => json.messages[0]],
+      ['otp', true, (json) => json.messages[0]],
+    ];
+    for (const [apiPath, chunked, message] of cases) {
+      const r = await post(apiPath, tenMegabytes, chunked);
+      assert.equal(r.status, 413, `${apiPath} chunked ${chunked}`);
+      assert.match(r.type, /^application\/json/);
+      assert.equal(message(r.json), 'The request body is larger than 64 kB');
+    }
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    const json = (size: number) => {
+      const text = '{"email":"nobody","password":"wrong"}';
+      return Buffer.from(text + ' '.repeat(size - text.length));
+    };
+    assert.equal((await post('user/login', json(MAX_BODY), false)).status, 401);
+    assert.equal((await post('user/login', json(MAX_BODY + 1), false)).status, 413);
+  });
+
+  it('closes the connection of a client that keeps sending after its 413', async () => {
+    const socket = net.connect(s.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let reply = '';
+    socket.on('data', (d: Buffer) => (reply += d.toString('latin1')));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(
+      'POST /public/api/user/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const chunk = `4000\r\n${' '.repeat(0x4000)}\r\n`;
+    const sending = setInterval(() => socket.writable && socket.write(chunk), 10);
+    await closed;
+    clearInterval(sending);
+    assert.match(reply, /^HTTP\/1\.1 413 /);
+    assert.ok(reply.endsWith('{"error":{"messages":["The request body is larger than 64 kB"]}}'));
   });
 });
 

@@ -11,6 +11,7 @@ import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { UserRecord } from '../models/records';
+import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
@@ -75,6 +76,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: Whole, useValue: { home } },
+        { provide: AuthService, useValue: { logout: vi.fn() } },
       ],
     });
     events = TestBed.inject(Events);
@@ -207,6 +209,7 @@ describe('AppComponent content refresh and sign-out', () => {
               events.publish('user', data.user);
             }),
             logoutUser,
+            getUser: () => (eraseOutcome === 'never' ? undefined : stored),
           },
         },
         {
@@ -232,6 +235,12 @@ describe('AppComponent content refresh and sign-out', () => {
           },
         },
         { provide: Whole, useValue: { home: vi.fn(() => homeReply()) } },
+        {
+          provide: AuthService,
+          useValue: {
+            logout: vi.fn(() => calls.push(`user/logout with ${localStorage.getItem('token')}`)),
+          },
+        },
       ],
     });
     events = TestBed.inject(Events);
@@ -323,17 +332,29 @@ describe('AppComponent content refresh and sign-out', () => {
     expect(TestBed.inject(Whole).home).toHaveBeenCalledTimes(2);
   });
 
+  // The server is told first, while the token is still stored; nothing waits for its answer.
   it.each([
     {
       erased: true,
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: [
+        'user/logout with tok-1',
+        'logoutUser',
+        'navigate Login',
+        'clear',
+        'removeTags',
+        'navigate /Login',
+      ],
     },
     // Cache and push tags stay when the stored record could not be erased.
-    { erased: false, then: ['logoutUser', 'navigate Login', "toast Couldn't logout"] },
-    // A store that is not open yet: logoutUser does nothing and never calls back.
+    {
+      erased: false,
+      then: ['user/logout with tok-1', 'logoutUser', 'navigate Login', "toast Couldn't logout"],
+    },
+    // A store that is not open yet: logoutUser does nothing and never calls back, so the
+    // token that the attendee keeps must stay valid on the server.
     { erased: 'never', then: ['logoutUser'] },
   ] as const)(
-    '"Log Out" closes the menu, waits 500 ms, then signs out (erase: $erased)',
+    '"Log Out" closes the menu, waits 500 ms, ends the session on the server and signs out (erase: $erased)',
     ({ erased, then }) => {
       eraseOutcome = erased;
       if (erased === 'never') logoutUser.mockImplementation(() => calls.push('logoutUser'));

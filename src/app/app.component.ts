@@ -22,6 +22,7 @@ import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../auxilaries/utilities/report-failure';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
+import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
@@ -61,6 +62,7 @@ export class AppComponent {
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
+  private readonly auth = inject(AuthService);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
@@ -134,7 +136,12 @@ export class AppComponent {
 
   logout(): void {
     void this.menu.toggle('first');
-    setTimeout(() => this.signOut(), LOGOUT_DELAY_MS);
+    setTimeout(() => {
+      // The server forgets the token too: sent while it is still stored, and never waited for.
+      // A store that is not open yet signs nobody out, so the token must stay valid then.
+      if (this.credentials.getUser() !== undefined) this.auth.logout();
+      this.signOut();
+    }, LOGOUT_DELAY_MS);
   }
 
   private signOut(): void {

@@ -85,6 +85,16 @@ describe('server API client', () => {
     request.flush({ data: {} });
   });
 
+  it('logout posts user/logout with the token, at once, and drops its failure', () => {
+    localStorage.setItem('token', 'tok-9');
+    auth.logout();
+    localStorage.removeItem('token');
+    const request = http.expectOne(BASE + 'user/logout');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe('tok-9');
+    request.flush('expired', { status: 401, statusText: 'Unauthorized' });
+  });
+
   it('sends view counts as count/<key> and drops their failures', () => {
     whole.analytics({ page: 'speaker_detail' });
     http

@@ -54,6 +54,11 @@ export class AuthService {
     return this.http.post(this.url('change/password'), { old_password, new_password });
   }
 
+  /** Ends the session on the server; sent at once, and its outcome is dropped. */
+  logout(): void {
+    this.http.post(this.url('user/logout'), {}).subscribe({ error: () => undefined });
+  }
+
   private url(path: string): string {
     return this.constants.API_ENDPOINT + path;
   }
