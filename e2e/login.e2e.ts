@@ -176,6 +176,11 @@ test.describe('sign-in with a one-time code', () => {
       reply: { status: 200, json: { data: { welcome: null } } },
       text: 'Invalid username/email or password',
     },
+    {
+      name: 'a user record without the lists',
+      reply: { status: 200, json: { data: { user: user(), welcome: null } } },
+      text: 'Invalid username/email or password',
+    },
   ];
   for (const { name, reply, text } of failures) {
     test(`a sign-in failing with ${name} shows "${text}"`, async ({ page }) => {

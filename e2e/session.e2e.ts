@@ -87,6 +87,37 @@ test.describe('content refresh and sign-out', () => {
     expect(await storedToken(page)).toBe(user().session_id);
   });
 
+  test("a reload whose reply lacks a list fails with its toast and keeps every screen's content", async ({
+    page,
+  }) => {
+    const stored = user();
+    let lacking = false;
+    const full = content({ user: stored });
+    const api = new ApiStub({
+      'get/data': () => {
+        if (!lacking) return { json: { data: full } };
+        const { speakers: _gone, ...rest } = full;
+        return { json: { data: rest } };
+      },
+      'count/*': { json: {} },
+    });
+    await api.install(page);
+    await startSignedIn(page, stored);
+    await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+    await expectNoLoader(page);
+    await page.locator('app-home .tile', { hasText: 'Speakers' }).click();
+    await expect(page.locator('app-welcome .speaker')).toHaveCount(5);
+
+    lacking = true;
+    await resume(page);
+    await expectToast(page, "Couldn't load app data, Internet problem.");
+    await expectNoLoader(page);
+    await expect(page.locator('app-welcome .speaker')).toHaveCount(5);
+    await page.locator('app-welcome common-header a.logo').click();
+    await page.locator('app-home .tile', { hasText: 'Sponsors' }).click();
+    await expect(page.locator('app-sponsors .sponsor')).toHaveCount(5);
+  });
+
   test('"Log Out" returns to sign-in with token and stored user gone; the next attendee starts clean', async ({
     page,
   }) => {
