@@ -123,17 +123,20 @@ test.describe('sign-in with a one-time code', () => {
     await expectNoLoader(page);
   });
 
-  test('a wrong code counts down and a code sent as text never matches', async ({ page }) => {
-    const api = stub(user(), String(CODE));
+  test('a wrong code counts down; a code sent as text matches its digits', async ({ page }) => {
+    const api = stub(user({ session_id: 'tok-text' }), `0${CODE}`);
     await api.install(page);
     await page.goto('/Login');
     await submitCredentials(page);
-    await enterCode(page, String(CODE));
-    await expectToast(page, 'Entered code is invalid - 5 attempts remaining');
     await enterCode(page, '1');
+    await expectToast(page, 'Entered code is invalid - 5 attempts remaining');
+    await enterCode(page, String(CODE + 1));
     await expectToast(page, 'Entered code is invalid - 4 attempts remaining');
     await expect(page).toHaveURL(/\/Login$/);
     expect(await storedToken(page)).toBeNull();
+    await enterCode(page, String(CODE));
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(await storedToken(page)).toBe('tok-text');
   });
 
   test('"Back to login" returns to the credentials as typed', async ({ page }) => {

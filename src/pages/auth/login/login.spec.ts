@@ -283,7 +283,12 @@ describe('Login', () => {
         signsIn: false,
       },
       { case: 'leading zeros', master: '', otp: 123, entry: '0123', signsIn: true },
-      { case: 'a code sent as text', master: '', otp: '4821', entry: '4821', signsIn: false },
+      { case: 'a code sent as text', master: '', otp: '4821', entry: '4821', signsIn: true },
+      { case: 'text with leading zeros', master: '', otp: '004821', entry: '4821', signsIn: true },
+      { case: 'text, typed with a zero', master: '', otp: '4821', entry: '04821', signsIn: true },
+      { case: 'text of other digits', master: '', otp: '4821', entry: '4822', signsIn: false },
+      { case: 'text that is not digits', master: '', otp: '48 21', entry: '4821', signsIn: false },
+      { case: 'a fraction', master: '', otp: 4821.5, entry: '4821', signsIn: false },
       {
         case: 'a code sent as text, by the master code',
         master: '99999999',

@@ -157,10 +157,10 @@ export class Login {
       this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
       return;
     }
-    const typed = codeNumber(this.otp);
+    const typed = codeDigits(this.otp);
     const master = this.constants.OTP_MASTER_CODE;
     const matches =
-      typed === this.confirmOtp || (master !== '' && !isNaN(typed) && String(typed) === master);
+      typed !== undefined && (typed === codeDigits(this.confirmOtp) || typed === master);
     if (!matches) {
       this.utility.doToast(
         `Entered code is invalid - ${this.totalAttempts - this.attempts} attempts remaining`,
@@ -211,8 +211,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The typed code as a number ("0123" is 123); NaN for anything but digits. */
-function codeNumber(text: string): number {
+/**
+ * A code as its digits without leading zeros, whether typed or sent by the
+ * server as a number or as text ("0123", 123 and "123" are all "123");
+ * undefined for anything but digits.
+ */
+function codeDigits(code: unknown): string | undefined {
+  const text =
+    typeof code === 'number' ? (Number.isSafeInteger(code) && code >= 0 ? String(code) : '') : code;
+  if (typeof text !== 'string') return undefined;
   const digits = text.trim();
-  return /^\d+$/.test(digits) ? Number(digits) : NaN;
+  return /^\d+$/.test(digits) ? digits.replace(/^0+(?=\d)/, '') : undefined;
 }
