@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { ApiStub, watchErrors } from './support/app';
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
 import {
   enterCode,
@@ -137,6 +137,36 @@ test.describe('sign-in with a one-time code', () => {
     await enterCode(page, String(CODE));
     await expect(page).toHaveURL(/\/Home$/);
     expect(await storedToken(page)).toBe('tok-text');
+  });
+
+  test('back during the pause after a matching code takes the loader away and signs nobody in', async ({
+    page,
+  }) => {
+    // After a forced change the sign-in screen comes on top of the change screen.
+    const stored = user({ password_status: 0, session_id: 'tok-before' });
+    const api = stub(user({ session_id: 'tok-after' }));
+    api.on('POST change/password', { json: {} });
+    api.on('get/data', { status: 503, body: 'down' });
+    await api.install(page);
+    await startSignedIn(page, stored, '/Change');
+    await field(page, 'app-change', 'old_password').fill('old');
+    await field(page, 'app-change', 'new_password').fill('new-pass');
+    await field(page, 'app-change', 'confirm_password').fill('new-pass');
+    await page.locator('app-change').getByRole('button', { name: 'Change Password' }).click();
+    await expect(page).toHaveURL(/\/Login$/);
+
+    await submitCredentials(page);
+    await expect(field(page, 'app-login', 'one_time_code')).toBeVisible();
+    await expectNoLoader(page);
+    await enterCode(page, String(CODE));
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL(/\/Change$/);
+    await expectNoLoader(page);
+    await page.waitForTimeout(1500);
+    await expectNoLoader(page);
+    await expect(page).toHaveURL(/\/Change$/);
+    expect(await storedToken(page)).toBe('tok-before');
   });
 
   test('"Back to login" returns to the credentials as typed', async ({ page }) => {

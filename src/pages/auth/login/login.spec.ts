@@ -1,4 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
@@ -42,10 +47,13 @@ describe('Login', () => {
   let setContent: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let loaders: number;
+  let lifetime: EnvironmentInjector;
 
+  /** The screen, living until `lifetime` is destroyed, as the router does when it is left. */
   function create(master = ''): Login {
     TestBed.overrideProvider(Constants, { useValue: { OTP_MASTER_CODE: master } });
-    const screen = TestBed.runInInjectionContext(() => new Login());
+    lifetime = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const screen = runInInjectionContext(lifetime, () => new Login());
     screen.user = { email: 'ada', password: PASSWORD };
     return screen;
   }
@@ -328,6 +336,20 @@ describe('Login', () => {
   });
 
   describe('a matching code', () => {
+    it('leaving the screen during the pause takes the loader away and signs nobody in', () => {
+      const screen = create();
+      screen.login();
+      screen.otp = '4821';
+      screen.verifyOtp();
+      vi.advanceTimersByTime(500);
+      expect(loaders).toBe(1);
+      lifetime.destroy();
+      expect(loaders).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(loaders).toBe(0);
+      expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
+    });
+
     it.each([
       [1, '/Home'],
       [0, '/Change'],

@@ -60,7 +60,13 @@ export class Login {
 
   constructor() {
     addIcons({ lockClosedOutline, personOutline });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.matchTimer));
+    // Leaving during the pause after a matching code signs nobody in and takes the overlay away.
+    inject(DestroyRef).onDestroy(() => {
+      if (this.matchTimer === undefined) return;
+      clearTimeout(this.matchTimer);
+      this.matchTimer = undefined;
+      this.utility.hideLoader();
+    });
   }
 
   get codeHeld(): boolean {
