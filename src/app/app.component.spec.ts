@@ -14,6 +14,7 @@ import { UserRecord } from '../models/records';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
+import { HistoryBoundary } from './history-boundary';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,
@@ -54,6 +55,10 @@ describe('AppComponent start-up', () => {
         { provide: Platform, useValue: { ready: () => readyPromise } },
         { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
         { provide: NavController, useValue: { setDirection } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => moves.push(`${path} (new history)`) },
+        },
         { provide: MenuController, useValue: { toggle: vi.fn(), open: vi.fn() } },
         {
           provide: Credentials,
@@ -92,9 +97,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     if (!publishFirst) events.publish('user', null);
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
-    // Forward as before, so the dashboard stays under it, but not slid in.
-    expect(moves).toEqual(['Login (forward, unanimated)']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
@@ -124,7 +127,7 @@ describe('AppComponent start-up', () => {
     Object.assign(credentials, { firstReadDone: true, user: null });
     const shell = createShell();
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
@@ -196,6 +199,10 @@ describe('AppComponent content refresh and sign-out', () => {
           },
         },
         { provide: NavController, useValue: { setDirection: vi.fn() } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => calls.push(`cross ${path}`) },
+        },
         { provide: MenuController, useValue: { toggle } },
         {
           provide: Credentials,
@@ -271,7 +278,7 @@ describe('AppComponent content refresh and sign-out', () => {
     {
       case: 'an "expired" body',
       reply: failure('expired'),
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'],
     },
     {
       case: 'any other failure',
@@ -326,10 +333,10 @@ describe('AppComponent content refresh and sign-out', () => {
   it.each([
     {
       erased: true,
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'],
     },
     // Cache and push tags stay when the stored record could not be erased.
-    { erased: false, then: ['logoutUser', 'navigate Login', "toast Couldn't logout"] },
+    { erased: false, then: ['logoutUser', 'cross /Login', "toast Couldn't logout"] },
     // A store that is not open yet: logoutUser does nothing and never calls back.
     { erased: 'never', then: ['logoutUser'] },
   ] as const)(
@@ -349,7 +356,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('signs out at once on each SessionExpired, without touching the menu', () => {
     events.publish('SessionExpired');
     events.publish('SessionExpired');
-    const once = ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'];
+    const once = ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
     expect(shell.user).toBeNull();

@@ -25,6 +25,7 @@ import { UserRecord } from '../models/records';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
+import { HistoryBoundary } from './history-boundary';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -61,6 +62,7 @@ export class AppComponent {
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
+  private readonly history = inject(HistoryBoundary);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
@@ -96,7 +98,8 @@ export class AppComponent {
 
   onUserStatusChange(): void {
     if (this.user === null) {
-      this.redirect('Login');
+      // Signed out: nothing from before may be gone back to.
+      this.history.cross('/Login');
     } else if (this.user && String(this.user.password_status) === '0') {
       this.redirect('Change');
     }

@@ -8,6 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
+import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
@@ -45,7 +46,7 @@ describe('Login', () => {
   let setUser: ReturnType<typeof vi.fn>;
   let sendTags: ReturnType<typeof vi.fn>;
   let setContent: ReturnType<typeof vi.fn>;
-  let navigateRoot: ReturnType<typeof vi.fn>;
+  let cross: ReturnType<typeof vi.fn>;
   let loaders: number;
   let lifetime: EnvironmentInjector;
 
@@ -75,10 +76,7 @@ describe('Login', () => {
     setUser = vi.fn(() => calls.push('setUser'));
     sendTags = vi.fn(() => calls.push('sendTags'));
     setContent = vi.fn(() => calls.push('setContent'));
-    navigateRoot = vi.fn(() => {
-      calls.push('navigate');
-      return Promise.resolve(true);
-    });
+    cross = vi.fn(() => calls.push('cross'));
     TestBed.configureTestingModule({
       providers: [
         { provide: Plugins, useValue: { isOnline: () => true, sendTags } },
@@ -96,7 +94,8 @@ describe('Login', () => {
         { provide: AuthService, useValue: { login: () => loginReply(), sendOtp } },
         { provide: Credentials, useValue: { setUser } },
         { provide: ContentService, useValue: { setContent } },
-        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: HistoryBoundary, useValue: { cross } },
       ],
     });
   });
@@ -377,12 +376,12 @@ describe('Login', () => {
 
         calls.length = 0;
         vi.advanceTimersByTime(1);
-        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'navigate']);
+        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'cross']);
         expect(loaders).toBe(0);
         expect(setUser).toHaveBeenCalledExactlyOnceWith(reply.data);
         expect(sendTags).toHaveBeenCalledWith(41);
         expect(setContent).toHaveBeenCalledWith(reply.data);
-        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(target);
+        expect(cross).toHaveBeenCalledExactlyOnceWith(target);
         expect(screen).toMatchObject({
           attempts: 0,
           resent: 0,

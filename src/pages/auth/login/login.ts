@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
+import { HistoryBoundary } from '../../../app/history-boundary';
 import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -38,6 +39,7 @@ export class Login {
   private readonly content = inject(ContentService);
   private readonly constants = inject(Constants);
   private readonly nav = inject(NavController);
+  private readonly history = inject(HistoryBoundary);
 
   user = { email: '', password: '' };
   /** The sign-in reply, held in memory only until the code matches. */
@@ -209,7 +211,7 @@ export class Login {
     this.plugins.sendTags(data.user.id);
     this.content.setContent(data);
     // The dashboard (or the change screen) becomes the root: there is no way back to the code.
-    void this.nav.navigateRoot(String(data.user.password_status) === '0' ? '/Change' : '/Home');
+    this.history.cross(String(data.user.password_status) === '0' ? '/Change' : '/Home');
   }
 }
 
