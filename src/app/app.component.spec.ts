@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -53,7 +53,7 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: () => readyPromise } },
-        { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
+        { provide: Router, useValue: { navigate, navigateByUrl: navigate, events: NEVER } },
         { provide: NavController, useValue: { setDirection } },
         {
           provide: HistoryBoundary,
@@ -196,6 +196,7 @@ describe('AppComponent content refresh and sign-out', () => {
           useValue: {
             navigate: vi.fn((path: string[]) => calls.push(`navigate ${path.join('/')}`)),
             navigateByUrl: vi.fn((url: string) => calls.push(`navigate ${url}`)),
+            events: NEVER,
           },
         },
         { provide: NavController, useValue: { setDirection: vi.fn() } },

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
+import { first } from 'rxjs';
 
 import { Icon } from '../auxilaries/utilities/icon';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -87,6 +88,10 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
+    // Once the first screen is painted, before any tap can need a message or the loader.
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.utility.prefetch())));
   }
 
   initialize(): void {

@@ -8,7 +8,8 @@ const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\
 @Injectable({ providedIn: 'root' })
 export class UtilityMethods {
   private readonly injector = inject(Injector);
-  // The overlays are fetched with the first one shown, not with the app's first screen.
+  // Not part of the first load: fetched by prefetch once the first screen is up,
+  // or by the first overlay shown, whichever comes first.
   private loadingController?: Promise<LoadingController>;
   private toastController?: Promise<ToastController>;
 
@@ -32,12 +33,18 @@ export class UtilityMethods {
   }
 
   doToast(msg: string): void {
-    this.toastController ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
-    );
-    void this.toastController
+    void this.toasts()
       .then((toasts) => toasts.create({ message: msg, duration: 2500, position: 'bottom' }))
       .then((toast) => toast.present());
+  }
+
+  /**
+   * Fetches the modules of the loader and the toasts ahead of need: fetched at
+   * their first use, they could not be shown once the network is gone.
+   */
+  prefetch(): void {
+    this.loadings().catch(() => undefined);
+    this.toasts().catch(() => undefined);
   }
 
   validate_email(email: string): boolean {
@@ -47,10 +54,7 @@ export class UtilityMethods {
   private async open(): Promise<void> {
     this.opening = true;
     try {
-      this.loadingController ??= import('@ionic/angular/loading-controller').then(
-        ({ LoadingController }) => this.injector.get(LoadingController),
-      );
-      const overlays = await this.loadingController;
+      const overlays = await this.loadings();
       this.loading = await overlays.create({
         spinner: 'bubbles',
         backdropDismiss: false,
@@ -64,6 +68,29 @@ export class UtilityMethods {
     }
     // Every wait may have ended while the overlay was coming up.
     if (this.waiting === 0) await this.close();
+  }
+
+  private loadings(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next use.
+        this.loadingController = undefined;
+        throw error;
+      },
+    );
+    return this.loadingController;
+  }
+
+  private toasts(): Promise<ToastController> {
+    this.toastController ??= import('@ionic/angular/toast-controller').then(
+      ({ ToastController }) => this.injector.get(ToastController),
+      (error: unknown) => {
+        this.toastController = undefined;
+        throw error;
+      },
+    );
+    return this.toastController;
   }
 
   private async close(): Promise<void> {
