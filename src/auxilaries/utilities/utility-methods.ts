@@ -2,6 +2,18 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+/**
+ * The framework ends an overlay's coming and going when its animation reports
+ * its end, and only then takes the element out; a page that renders no frames
+ * (busy, throttled, or in the background) holds that report back, for good
+ * while it renders none. Past this time an overlay counts as shown, or is
+ * taken out, without the report.
+ */
+const ANIMATION_DUE_MS = 1000;
+const TOAST_MS = 2500;
+
+const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\.)+[a-z]{2,4}$/;
 
 /** The loading overlay, toasts and the e-mail check. */
@@ -34,8 +46,12 @@ export class UtilityMethods {
 
   doToast(msg: string): void {
     void this.toasts()
-      .then((toasts) => toasts.create({ message: msg, duration: 2500, position: 'bottom' }))
-      .then((toast) => toast.present());
+      .then((toasts) => toasts.create({ message: msg, duration: TOAST_MS, position: 'bottom' }))
+      .then((toast) => {
+        void toast.present();
+        // Gone by then whatever its animations do; a removed toast counts as ended.
+        void after(ANIMATION_DUE_MS + TOAST_MS + ANIMATION_DUE_MS).then(() => toast.remove());
+      });
   }
 
   /**
@@ -60,7 +76,7 @@ export class UtilityMethods {
         backdropDismiss: false,
         showBackdrop: true,
       });
-      if (this.waiting > 0) await this.loading.present();
+      if (this.waiting > 0) await Promise.race([this.loading.present(), after(ANIMATION_DUE_MS)]);
     } catch (error) {
       console.error('Loading overlay failed', error);
     } finally {
@@ -97,8 +113,12 @@ export class UtilityMethods {
     const overlay = this.loading;
     if (!overlay) return;
     try {
-      // An overlay that was never presented cannot be dismissed, only removed.
-      if (!(await overlay.dismiss())) overlay.remove();
+      // An overlay that was never presented cannot be dismissed, only removed;
+      // one whose dismissal is held back is removed as well (see ANIMATION_DUE_MS).
+      const dismissed = overlay.dismiss();
+      if (!(await Promise.race([dismissed, after(ANIMATION_DUE_MS).then(() => false)]))) {
+        overlay.remove();
+      }
     } catch (error) {
       console.error('Loading overlay could not be dismissed', error);
     }
