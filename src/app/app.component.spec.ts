@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
+import { HistoryBoundary } from './history-boundary';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,
@@ -53,8 +54,12 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: () => readyPromise } },
-        { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
+        { provide: Router, useValue: { navigate, navigateByUrl: navigate, events: NEVER } },
         { provide: NavController, useValue: { setDirection } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => moves.push(`${path} (new history)`) },
+        },
         { provide: MenuController, useValue: { toggle: vi.fn(), open: vi.fn() } },
         {
           provide: Credentials,
@@ -94,9 +99,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     if (!publishFirst) events.publish('user', null);
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
-    // Forward as before, so the dashboard stays under it, but not slid in.
-    expect(moves).toEqual(['Login (forward, unanimated)']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
@@ -126,7 +129,7 @@ describe('AppComponent start-up', () => {
     Object.assign(credentials, { firstReadDone: true, user: null });
     const shell = createShell();
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
@@ -195,9 +198,14 @@ describe('AppComponent content refresh and sign-out', () => {
           useValue: {
             navigate: vi.fn((path: string[]) => calls.push(`navigate ${path.join('/')}`)),
             navigateByUrl: vi.fn((url: string) => calls.push(`navigate ${url}`)),
+            events: NEVER,
           },
         },
         { provide: NavController, useValue: { setDirection: vi.fn() } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => calls.push(`cross ${path}`) },
+        },
         { provide: MenuController, useValue: { toggle } },
         {
           provide: Credentials,
@@ -280,7 +288,7 @@ describe('AppComponent content refresh and sign-out', () => {
     {
       case: 'an "expired" body',
       reply: failure('expired'),
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'],
     },
     {
       case: 'any other failure',
@@ -339,7 +347,7 @@ describe('AppComponent content refresh and sign-out', () => {
       then: [
         'user/logout with tok-1',
         'logoutUser',
-        'navigate Login',
+        'cross /Login',
         'clear',
         'removeTags',
         'navigate /Login',
@@ -348,7 +356,7 @@ describe('AppComponent content refresh and sign-out', () => {
     // Cache and push tags stay when the stored record could not be erased.
     {
       erased: false,
-      then: ['user/logout with tok-1', 'logoutUser', 'navigate Login', "toast Couldn't logout"],
+      then: ['user/logout with tok-1', 'logoutUser', 'cross /Login', "toast Couldn't logout"],
     },
     // A store that is not open yet: logoutUser does nothing and never calls back, so the
     // token that the attendee keeps must stay valid on the server.
@@ -370,7 +378,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('signs out at once on each SessionExpired, without touching the menu', () => {
     events.publish('SessionExpired');
     events.publish('SessionExpired');
-    const once = ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'];
+    const once = ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
     expect(shell.user).toBeNull();

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
+import { first } from 'rxjs';
 
 import { Icon } from '../auxilaries/utilities/icon';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -26,6 +27,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
+import { HistoryBoundary } from './history-boundary';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -63,6 +65,7 @@ export class AppComponent {
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
   private readonly auth = inject(AuthService);
+  private readonly history = inject(HistoryBoundary);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
@@ -87,6 +90,10 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
+    // Once the first screen is painted, before any tap can need a message or the loader.
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.utility.prefetch())));
   }
 
   initialize(): void {
@@ -98,7 +105,8 @@ export class AppComponent {
 
   onUserStatusChange(): void {
     if (this.user === null) {
-      this.redirect('Login');
+      // Signed out: nothing from before may be gone back to.
+      this.history.cross('/Login');
     } else if (this.user && String(this.user.password_status) === '0') {
       this.redirect('Change');
     }
