@@ -117,6 +117,19 @@ test("after signing in to the forced change, the header's back stays on it", asy
   expect(await screens(page)).toEqual(['app-change']);
 });
 
+test('a stored user who must change the password starts on the change screen with nothing beneath', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const record = user({ password_status: 0 });
+  await stub(record).install(page);
+  await startSignedIn(page, record);
+  await expect(page).toHaveURL(/\/Change$/);
+  // The dashboard the start showed first is not kept for going back.
+  await expect.poll(() => screens(page)).toEqual(['app-change']);
+  expect(errors).toEqual([]);
+});
+
 for (const path of ['/Welcome?welcome=false', '/Speaker?iternary_or_session=true', '/Bell', '/']) {
   test(`${path} opened while signed out ends on the sign-in screen at once, asking nothing`, async ({
     page,

@@ -133,16 +133,14 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    [0, ['Change']],
-    ['0', ['Change']],
+    [0, '/Change'],
+    ['0', '/Change'],
     [1, undefined],
     ['1', undefined],
   ])('routes a user whose password_status is %j', (status, route) => {
     createShell();
     events.publish('user', user(status));
-    if (route) expect(navigate).toHaveBeenCalledWith(route);
-    else expect(navigate).not.toHaveBeenCalled();
-    expect(moves).toEqual(route ? [`${route[0]} (forward, unanimated)`] : []);
+    expect(moves).toEqual(route ? [`${route} (new history)`] : []);
   });
 
   it('does not reload without a token', async () => {
@@ -317,7 +315,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('a reload saying password_status 0 starts the move to Change before data_changed', () => {
     homeReply = () => of({ data: { user: user(0) } });
     shell.update_content();
-    expect(calls).toEqual(['setContent', 'setUser', 'navigate Change', 'data_changed']);
+    expect(calls).toEqual(['setContent', 'setUser', 'cross /Change', 'data_changed']);
   });
 
   it('drops a reload reply that arrives after a sign-out', () => {

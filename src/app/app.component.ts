@@ -10,7 +10,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
@@ -57,7 +56,6 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
@@ -108,14 +106,9 @@ export class AppComponent {
       // Signed out: nothing from before may be gone back to.
       this.history.cross('/Login');
     } else if (this.user && String(this.user.password_status) === '0') {
-      this.redirect('Change');
+      // The change is required: no back may lead around it to the content.
+      this.history.cross('/Change');
     }
-  }
-
-  /** A move the attendee did not ask for: shown at once rather than slid in over the dashboard. */
-  private redirect(path: string): void {
-    this.nav.setDirection('forward', false);
-    void this.router.navigate([path]);
   }
 
   update_content(): void {
