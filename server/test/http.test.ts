@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { urlToHttpOptions } from 'node:url';
 import { PUBLIC_DIR } from '../src/config.ts';
+import { FaultSwitch } from '../src/demo/fault-switch.ts';
 import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
 import { exchange, startTestServer, type TestServer } from './helpers.ts';
@@ -117,6 +118,27 @@ describe('files under /public', () => {
       assert.equal((await s.raw(p, method)).status, 404, `${method} ${p} outside demo mode`);
     }
     assert.equal((await s.raw('/public/docs/programme.pdf', 'DELETE')).status, 405);
+  });
+});
+
+describe('the fault switch', () => {
+  it('exists only in demo mode: no request of a server outside it reaches the switch', async (t) => {
+    const intercept = t.mock.method(FaultSwitch.prototype, 'intercept');
+    const plain = await startTestServer();
+    const demo = await startTestServer({ demoMode: true });
+    try {
+      assert.equal(plain.faults, undefined);
+      const { user } = await plain.signIn('bruno');
+      for (const apiPath of ['get/data', 'speakers?page=1', 'nothing/here'])
+        await plain.call(apiPath, { token: user.session_id });
+      assert.equal(intercept.mock.callCount(), 0);
+
+      await demo.call('get/data');
+      assert.equal(intercept.mock.callCount(), 1, 'the switch of a demo server is counted');
+    } finally {
+      await plain.cleanup();
+      await demo.cleanup();
+    }
   });
 });
 
