@@ -5,7 +5,7 @@ import type { Services } from '../services.ts';
 import { tooMany } from './too-many.ts';
 import { userByEmail } from './users.ts';
 
-const TEMP_PASSWORD_VALIDITY_MS = 24 * 60 * 60_000;
+const TEMPORARY_PASSWORD_VALIDITY_MS = 24 * 60 * 60_000;
 
 type Deps = Pick<Services, 'db' | 'now' | 'limits' | 'throttle' | 'outbox'>;
 
@@ -37,7 +37,7 @@ export function mailTemporaryPassword({ db, now, limits, throttle, outbox }: Dep
     // The old password keeps working beside the temporary one until one of them is used.
     db.prepare(
       'UPDATE users SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?',
-    ).run(hash, at + TEMP_PASSWORD_VALIDITY_MS, user.id);
+    ).run(hash, at + TEMPORARY_PASSWORD_VALIDITY_MS, user.id);
     db.prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)').run(user.id, at);
     outbox.send({
       userId: user.id,
