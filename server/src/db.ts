@@ -6,7 +6,7 @@ import { hashPassword } from './passwords.ts';
 
 export type DB = Database.Database;
 
-export const DB_FILE = 'corvenna.sqlite';
+const DB_FILE = 'corvenna.sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

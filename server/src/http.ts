@@ -105,12 +105,3 @@ export function drainAfterReply(req: IncomingMessage, res: ServerResponse): void
     req.resume();
   });
 }
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}

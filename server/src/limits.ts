@@ -4,10 +4,11 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
 /**
- * The throttles of the account endpoints. A rule's longest wait is shorter than its leak where it
- * refuses: a client that keeps going at the slowed pace still climbs to the refusal. "Pair" rules count one account and one client, "client"
- * rules one client across accounts, "account" rules one account across clients (those only slow
- * clients that have attempts of their own on the account, and never refuse).
+ * The throttles of the account endpoints. A rule's longest wait is shorter than its leak where
+ * it refuses: a client that keeps going at the slowed pace still climbs to the refusal. "Pair"
+ * rules count one account and one client, "client" rules one client across accounts, "account"
+ * rules one account across clients (those only slow clients that have attempts of their own on
+ * the account, and never refuse).
  */
 export interface Limits {
   /** Wrong passwords, at sign-in and as the old password of a change. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { urlToHttpOptions } from 'node:url';
 import { createServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 import { accounts } from '../src/demo-content.ts';
 
@@ -34,6 +35,23 @@ export interface TestServer extends RunningServer {
   cleanup(): Promise<void>;
 }
 
+/** Sends a request and reads the whole reply; the parts of `body` are written one by one. */
+export function exchange(
+  options: http.RequestOptions,
+  body: (string | Buffer)[] = [],
+): Promise<{ res: http.IncomingMessage; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ res, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    for (const part of body.slice(0, -1)) req.write(part);
+    req.end(body.at(-1));
+  });
+}
+
 export function password(username: string): string {
   const account = accounts.find((a) => a.username === username);
   if (!account) throw new Error(`no demo account ${username}`);
@@ -52,45 +70,36 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...options,
   });
 
-  const call: TestServer['call'] = (apiPath, opts = {}) => {
+  const call: TestServer['call'] = async (apiPath, opts = {}) => {
     const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
     if (opts.token !== undefined) headers['Authorization'] = opts.token;
-    return new Promise((resolve, reject) => {
-      const req = http.request(
-        server.apiUrl + apiPath,
-        {
-          method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
-          headers,
-          localAddress: opts.from ?? '127.0.0.1',
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            let json: unknown;
-            try {
-              json = JSON.parse(text);
-            } catch {
-              json = undefined;
-            }
-            const replyHeaders = new Headers();
-            for (const [name, value] of Object.entries(res.headers))
-              if (typeof value === 'string') replyHeaders.set(name, value);
-            resolve({
-              status: res.statusCode ?? 0,
-              type: res.headers['content-type'] ?? '',
-              text,
-              headers: replyHeaders,
-              json,
-            });
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
+    const reply = await exchange(
+      {
+        ...urlToHttpOptions(new URL(server.apiUrl + apiPath)),
+        method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+        localAddress: opts.from ?? '127.0.0.1',
+      },
+      body === undefined ? [] : [body],
+    );
+    const text = reply.body.toString('utf8');
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const replyHeaders = new Headers();
+    for (const [name, value] of Object.entries(reply.res.headers))
+      if (typeof value === 'string') replyHeaders.set(name, value);
+    return {
+      status: reply.res.statusCode ?? 0,
+      type: reply.res.headers['content-type'] ?? '',
+      text,
+      headers: replyHeaders,
+      json,
+    };
   };
 
   return {
@@ -104,25 +113,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.status} ${r.text}`);
       return r.json.data;
     },
-    raw(rawPath, method = 'GET') {
-      return new Promise((resolve, reject) => {
-        const req = http.request(
-          { host: '127.0.0.1', port: server.port, path: rawPath, method },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                type: res.headers['content-type'] ?? '',
-                body: Buffer.concat(chunks),
-              }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
+    async raw(rawPath, method = 'GET') {
+      const reply = await exchange({ host: '127.0.0.1', port: server.port, path: rawPath, method });
+      return {
+        status: reply.res.statusCode ?? 0,
+        type: reply.res.headers['content-type'] ?? '',
+        body: reply.body,
+      };
     },
     advance(ms) {
       clock += ms;

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { urlToHttpOptions } from 'node:url';
 import { PUBLIC_DIR } from '../src/config.ts';
+import { FaultSwitch } from '../src/demo/fault-switch.ts';
 import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { exchange, startTestServer, type TestServer } from './helpers.ts';
 
 describe('CORS', () => {
   let s: TestServer;
@@ -120,13 +121,34 @@ describe('files under /public', () => {
   });
 });
 
+describe('the fault switch', () => {
+  it('exists only in demo mode: no request of a server outside it reaches the switch', async (t) => {
+    const intercept = t.mock.method(FaultSwitch.prototype, 'intercept');
+    const plain = await startTestServer();
+    const demo = await startTestServer({ demoMode: true });
+    try {
+      assert.equal(plain.faults, undefined);
+      const { user } = await plain.signIn('bruno');
+      for (const apiPath of ['get/data', 'speakers?page=1', 'nothing/here'])
+        await plain.call(apiPath, { token: user.session_id });
+      assert.equal(intercept.mock.callCount(), 0);
+
+      await demo.call('get/data');
+      assert.equal(intercept.mock.callCount(), 1, 'the switch of a demo server is counted');
+    } finally {
+      await plain.cleanup();
+      await demo.cleanup();
+    }
+  });
+});
+
 describe('deadline and fault switch', () => {
   let s: TestServer;
   before(async () => (s = await startTestServer({ demoMode: true, requestTimeoutMs: 150 })));
   after(() => s.cleanup());
 
   it('answers a request that exceeds the deadline with 504 "timeout"', async () => {
-    s.setFault({ path: 'speakers', kind: 'delay', delayMs: 400 });
+    s.faults!.set({ path: 'speakers', kind: 'delay', delayMs: 400 });
     const started = Date.now();
     const r = await s.call('speakers?page=1');
     assert.equal(r.status, 504);
@@ -196,35 +218,24 @@ describe('request bodies over the limit', () => {
   before(async () => (s = await startTestServer()));
   after(() => s.cleanup());
 
-  /** Posts `body`, with its Content-Length or in chunks, and reads the whole reply. */
-  function post(
+  /** Posts `body`, with its Content-Length or in two chunks, and reads the whole reply. */
+  async function post(
     apiPath: string,
     body: Buffer,
     chunked: boolean,
   ): Promise<{ status: number; type: string; json: any }> {
-    return new Promise((resolve, reject) => {
-      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
-      if (!chunked) headers['Content-Length'] = body.length;
-      const req = http.request(s.apiUrl + apiPath, { method: 'POST', headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'] ?? '',
-            json: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-          }),
-        );
-      });
-      req.on('error', reject);
-      if (chunked) {
-        const half = Math.floor(body.length / 2);
-        req.write(body.subarray(0, half));
-        req.end(body.subarray(half));
-      } else {
-        req.end(body);
-      }
-    });
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (!chunked) headers['Content-Length'] = body.length;
+    const half = Math.floor(body.length / 2);
+    const reply = await exchange(
+      { ...urlToHttpOptions(new URL(s.apiUrl + apiPath)), method: 'POST', headers },
+      chunked ? [body.subarray(0, half), body.subarray(half)] : [body],
+    );
+    return {
+      status: reply.res.statusCode ?? 0,
+      type: reply.res.headers['content-type'] ?? '',
+      json: JSON.parse(reply.body.toString('utf8')),
+    };
   }
 
   const tenMegabytes = Buffer.alloc(10 * 1024 * 1024, ' ');
