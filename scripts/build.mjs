@@ -2,7 +2,7 @@
 // environment into compile-time constants.
 import { spawnSync } from 'node:child_process';
 
-import { INITIAL_GZIP_LIMIT_KB, initialSize } from './check-size.mjs';
+import { checkFirstLoad, chromiumPath } from './check-size.mjs';
 import { preloadAll } from './preload.mjs';
 
 const env = process.env;
@@ -36,12 +36,11 @@ const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (!process.argv.includes('--output-path')) {
   preloadAll('www');
-  // The first load as a server sends it, file by file; the framework's budgets only count raw bytes.
-  const { gzip } = initialSize('www');
-  if (production && gzip > INITIAL_GZIP_LIMIT_KB * 1000) {
-    console.error(
-      `Initial JS is ${(gzip / 1000).toFixed(1)} kB gzip, over the ${INITIAL_GZIP_LIMIT_KB} kB budget`,
-    );
-    process.exit(1);
+  // The first load as the browser fetches it, file by file, compressed; the
+  // framework's budgets count raw bytes and only what index.html names.
+  if (production && chromiumPath()) {
+    if (!(await checkFirstLoad('www'))) process.exit(1);
+  } else if (production) {
+    console.warn('First-load budget not checked: no Chromium found (set CHROME_BIN)');
   }
 }
