@@ -100,6 +100,15 @@ export function initialScripts(dir) {
     const name = (script || preload)?.[1];
     if (name && !/^[a-z]+:/i.test(name)) names.add(name.replace(/^\//, ''));
   }
+  return sizedClosure(dir, names);
+}
+
+/** `file` and every module it imports statically, directly or not. */
+export function staticClosure(dir, file) {
+  return sizedClosure(dir, new Set([file])).map(({ file: name }) => name);
+}
+
+function sizedClosure(dir, names) {
   const files = [];
   const queue = [...names];
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {

@@ -1,12 +1,38 @@
 // The build names at most ten module preloads in index.html; the rest of the
 // first load's modules were found only as their importers ran, a round trip
-// later each. This adds a preload for every module the first load imports.
+// later each. This adds a preload for every module the first load imports,
+// and, through a small inline script, for the first screen of the start it is:
+// the sign-in screen without a stored token, the dashboard with one. Each
+// start thus fetches its first screen beside the first load, not after it.
 // `node scripts/preload.mjs [dir]`
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { initialScripts } from './check-size.mjs';
+import { initialScripts, staticClosure } from './check-size.mjs';
+
+/** The screens a start opens with, by their components' selectors. */
+const FIRST_SCREENS = { login: 'app-login', home: 'app-home' };
+
+/** The chunk that defines the component of `selector`, if any. */
+function chunkDefining(dir, selector) {
+  const defines = new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .find((name) => defines.test(readFileSync(join(dir, name), 'utf8')));
+}
+
+/** Chooses the first screen as the route guard will: a stored token opens the dashboard. */
+function firstScreenScript(screens) {
+  return (
+    '<script data-first-screen>(function (s) {' +
+    "var t = null; try { t = localStorage.getItem('token'); } catch (e) {}" +
+    'var p = location.pathname;' +
+    'var f = !t || /^\\/Login/.test(p) ? s.login : /^\\/(Home)?$/.test(p) ? s.home : [];' +
+    "f.forEach(function (h) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = h; document.head.appendChild(l); });" +
+    `})(${JSON.stringify(screens)});</script>`
+  );
+}
 
 export function preloadAll(dir) {
   const file = join(dir, 'index.html');
@@ -14,16 +40,22 @@ export function preloadAll(dir) {
   const named = new Set(
     [...html.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]),
   );
-  const missing = initialScripts(dir)
-    .map(({ file: name }) => name)
-    .filter((name) => !named.has(name));
-  if (missing.length === 0) return 0;
+  const initial = initialScripts(dir).map(({ file: name }) => name);
+  const missing = initial.filter((name) => !named.has(name));
+  const screens = {};
+  for (const [start, selector] of Object.entries(FIRST_SCREENS)) {
+    const chunk = chunkDefining(dir, selector);
+    if (chunk) screens[start] = staticClosure(dir, chunk).filter((name) => !initial.includes(name));
+  }
+  const chosen = Object.keys(screens).length > 0 && !html.includes('data-first-screen');
+  if (missing.length === 0 && !chosen) return 0;
   const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
   const anchor = html.match(/<link rel="modulepreload"[^>]*>|<script\b/);
   if (!anchor) throw new Error(`No place for module preloads in ${file}`);
   const at = anchor.index + (anchor[0].startsWith('<link') ? anchor[0].length : 0);
-  writeFileSync(file, html.slice(0, at) + links + html.slice(at));
-  return missing.length;
+  const script = chosen ? firstScreenScript({ login: [], home: [], ...screens }) : '';
+  writeFileSync(file, html.slice(0, at) + links + script + html.slice(at));
+  return missing.length + Object.values(screens).flat().length;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
