@@ -137,11 +137,12 @@ export function probe(firstScreen) {
   };
 
   if (firstScreen) {
-    const start = () =>
-      bench.when(firstScreen).then(({ at, target }) => {
-        bench.visible = at;
-        bench.target = target;
-      });
-    start();
+    // Awaited by one evaluation from outside, so that no polling of the
+    // harness runs in the page while it starts.
+    bench.firstScreen = bench.when(firstScreen).then(({ at, target }) => {
+      bench.visible = at;
+      bench.target = target;
+      return at;
+    });
   }
 }

@@ -101,6 +101,25 @@ function contentApi(data) {
 }
 
 /**
+ * Waits for the probe's first screen with a single evaluation that the page
+ * answers when it is shown: the harness's polling (its selector engine is
+ * injected on the first wait for a condition, some 20 ms at 4x) would
+ * otherwise fall into the start-up it measures.
+ */
+async function untilFirstScreen(page, timeout) {
+  const shown = page.evaluate(() => window.__bench.firstScreen);
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no first screen within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([shown, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * One cold start: first screen visible, FCP, TBT, the heap after load and the
  * scripts requested before the first screen was visible. On the slow network,
  * the time and the round trips before the first screen.
@@ -120,10 +139,8 @@ async function coldStart(kind, { slow = false } = {}) {
     }
     const screen = kind === 'baseline' ? 'baseline' : kind;
     await page.addInitScript(probe, screen);
-    await page.goto(kind === 'baseline' ? BASELINE : APP);
-    await page.waitForFunction(() => window.__bench.visible !== null, null, {
-      timeout: slow ? 120_000 : 60_000,
-    });
+    await page.goto(kind === 'baseline' ? BASELINE : APP, { waitUntil: 'commit' });
+    await untilFirstScreen(page, slow ? 120_000 : 60_000);
     if (slow) {
       const { roundTrips, chain } = await requestsBeforeVisible(page);
       const { visible, fcp, target } = await page.evaluate(() => window.__bench);
