@@ -79,11 +79,30 @@ for (const colorScheme of SCHEMES) {
       await expect(closing).toHaveText('End of Conference');
       await expect(page.locator('app-speaker .stop')).toHaveCount(4);
       await expectAccessible(page, 'the itinerary');
+      // A row and each of its speakers are reached on their own, named by what they open.
+      const itinerary = page.locator('app-speaker .itinerary');
+      await expect(itinerary.getByRole('listitem')).toHaveCount(4);
+      await expect(
+        itinerary.getByRole('button', {
+          name: '10:00 - 11:30 Tides, ports and the people who keep them Location: Auditorium Grande, second floor',
+          exact: true,
+        }),
+      ).toHaveCount(1);
+      await expect(itinerary.getByRole('button', { name: 'Ada Marlowe', exact: true })).toHaveCount(
+        2,
+      );
 
       await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
       await expect(page.locator('app-speaker .session')).toHaveCount(4);
       await expect(closing).toBeVisible();
       await expectAccessible(page, 'the sessions agenda');
+      const sessions = page.locator('app-speaker .sessions');
+      await expect(
+        sessions.getByRole('heading', { name: 'Closing remarks' }).getByRole('button'),
+      ).toHaveAccessibleName('Closing remarks');
+      await expect(
+        sessions.getByRole('button', { name: 'Chiara Vitale', exact: true }),
+      ).toHaveCount(2);
 
       await page.locator('app-speaker .session').first().click();
       await expect(page.locator('app-details h1')).toHaveText('Opening of the conference');

@@ -69,3 +69,85 @@ export async function startAtHome(page: Page, api: ApiStub): Promise<void> {
   await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
   await expectNoLoader(page);
 }
+
+/**
+ * What a larger text or a zoomed screen has spoilt on the shown page: elements
+ * reaching past the screen's edges, text cut off by a box too small for it, and
+ * words broken across more lines than their width needs (letter by letter in a
+ * column too narrow). Sizes, not pixels: each fault names the element.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      `${el.localName}${[...el.classList]
+        .filter((c) => !c.startsWith('sc-') && !c.startsWith('ng-') && c !== 'hydrated')
+        .map((c) => `.${c}`)
+        .join('')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
+    };
+    // A preview that the agenda cuts to a fixed height on purpose.
+    const cutOnPurpose = (el: Element) => !!el.closest('.speaker-detail');
+    const elements: Element[] = [];
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+    }
+    const width = document.documentElement.clientWidth;
+    for (const el of elements) {
+      // Overlays and the toast float over the page by design.
+      if (!shown(el) || el.closest('ion-toast, ion-loading')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.left < -1 || box.right > width + 1) {
+        faults.push(`wider than the screen: ${name(el)} (${box.left}..${box.right} of ${width})`);
+      }
+      const style = getComputedStyle(el);
+      const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      const hasText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!hasText || cutOnPurpose(el)) continue;
+      if (
+        (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+      ) {
+        faults.push(
+          `text cut off: ${name(el)} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+        );
+      }
+    }
+    // Each word (split where lines may break anyway) takes no more lines than its width
+    // needs, and a broken one keeps five letters or more a line.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || parent.closest('ion-toast')) continue;
+      const column = parent.getBoundingClientRect().width;
+      for (const match of (node.textContent ?? '').matchAll(/[^\s/-]{2,}/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        if (lines <= 1) continue;
+        const probe = document.createElement('span');
+        probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+        probe.textContent = match[0];
+        parent.append(probe);
+        const needed = Math.ceil(probe.getBoundingClientRect().width / column);
+        probe.remove();
+        // A column squeezed to a letter or two needs as many lines as it takes: short pieces tell it.
+        if (lines > needed || match[0].length / lines < 5) {
+          faults.push(
+            `"${match[0]}" broken over ${lines} lines in ${name(parent)}, needs ${needed}`,
+          );
+        }
+      }
+    }
+    return faults;
+  });
+}

@@ -123,6 +123,12 @@ export function showcase() {
       ...extra,
     });
   return content({
+    // Markup as organisers paste it: a link, and text in colours of its own.
+    welcome: welcome({
+      description:
+        '<p>Welcome to <b>Corvenna</b>. <a href="https://example.org/programme">Read the programme</a>.</p>' +
+        '<p style="color: #555555">Doors open at eight.</p>',
+    }),
     speakers: people,
     events: [
       day('2027-05-10', [
@@ -131,6 +137,8 @@ export function showcase() {
           time: '10:00 - 11:30',
           place: 'Auditorium Grande, second floor',
           speakers: 'Ada Marlowe, Bartholomew Featherstonehaugh-Whitmore and Chiara Vitale',
+          description:
+            '<p><span style="color: #333333">Bring</span> your <font color="#444">tide tables</font>.</p>',
         }),
         talk('Lunch', [], { time: '12:00 - 13:00', description: null }),
       ]),
