@@ -121,6 +121,51 @@ test.describe('password change', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a forced change on the screen the app started on is kept: the next start shows the dashboard', async ({
+    page,
+  }) => {
+    const stored = user({ password_status: 0, session_id: 'tok-start' });
+    let changed = false;
+    const api = new ApiStub({
+      'get/data': () => ({
+        json: { data: content({ user: { ...stored, password_status: changed ? 1 : 0 } }) },
+      }),
+      'POST change/password': () => ((changed = true), { json: {} }),
+    });
+    await api.install(page);
+    // A slow device store: the screen the app starts on exists before the user has been read.
+    await page.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+        const request = get.call(this, key);
+        let handler: ((event: Event) => void) | null = null;
+        Object.defineProperty(request, 'onsuccess', {
+          get: () => handler,
+          set: (next: (event: Event) => void) => (handler = next),
+        });
+        request.addEventListener('success', (event) =>
+          setTimeout(() => handler?.call(request, event), 400),
+        );
+        return request;
+      };
+    });
+    await startSignedIn(page, stored, '/Change');
+    // The start-up reload, before the attendee is done typing, stores the record anew.
+    await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+    await expectNoLoader(page);
+    await fill(page, 'old', 'new-pass', 'new-pass');
+    await expectToast(page, 'Please login with new password.');
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect.poll(async () => (await storedUser(page))?.['password_status']).toBe(1);
+
+    await page.goto('/');
+    // The menu comes with the stored user's publication, which would send a 0 to the change screen.
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/Home$/);
+    await expect(page.locator('app-change')).toHaveCount(0);
+  });
+
   test('"expired" on change signs the attendee out without a message of its own', async ({
     page,
   }) => {

@@ -44,7 +44,7 @@ test('the itinerary: full dates, end-time order, the speakers line and the closi
   const errors = watchErrors(page);
   const api = new ApiStub({ 'get/events?page=1': { json: { data: [day('2027-05-12')] } } });
   await open(page, api, true);
-  expect(api.seen('count/con').length).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => api.seen('count/con').length).toBeGreaterThanOrEqual(1);
   await expect(tabButton(page, 'Itinerary')).toHaveAttribute('fill', 'solid');
   await expect(tabButton(page, 'Sessions')).toHaveAttribute('fill', 'outline');
 

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, StubReply, startSignedIn, watchErrors } from './support/app';
 import { content, session, user } from './support/content';
-import { expectNoLoader, queryOf } from './support/screens';
+import { expectNoLoader, queryOf, watchToasts } from './support/screens';
 
 const stored = user();
 
@@ -104,6 +104,7 @@ test('a failed clear keeps the blocks and shows the server’s own words, or not
     notifications: { json: { data: three } },
     clear_all_notifications: () => failures[call++],
   });
+  const toasts = await watchToasts(page);
   await openBell(page, api);
   await expect(page.locator('app-bell .notice')).toHaveCount(3);
   await expectNoLoader(page);
@@ -115,8 +116,8 @@ test('a failed clear keeps the blocks and shows the server’s own words, or not
     await expectNoLoader(page);
   }
   // Only the last failure carried words: exactly one toast, with them.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await expect(page.locator('ion-toast')).toHaveText('Notifications are locked right now.');
+  await expect.poll(toasts).toContain('Notifications are locked right now.');
+  expect(await toasts()).toEqual(['Notifications are locked right now.']);
   await expect(page.locator('app-bell .notice')).toHaveCount(3);
   await expect(clear).toBeVisible();
 });

@@ -257,12 +257,22 @@ test('an attendee signs in with the outbox code, browses every screen of the rea
     await page.locator('app-bell common-header').getByRole('button', { name: 'Back' }).click();
     await page.locator('app-maps common-header').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/Home$/);
+    const token = (await storedToken(page)) ?? '';
     await page.locator('app-home').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu').getByText('Log Out').click();
     await expect(page).toHaveURL(/\/Login$/);
     await expect(page.locator('ion-menu')).toHaveCount(0);
     expect(await storedToken(page)).toBeNull();
     await expect.poll(() => storedUser(page)).toBeUndefined();
+    // The server has forgotten the token as well.
+    await expect
+      .poll(async () => {
+        const reply = await request.get(`${SITE}/public/api/get/data`, {
+          headers: { Authorization: token },
+        });
+        return `${reply.status()} ${await reply.text()}`;
+      })
+      .toBe('401 expired');
   });
 
   // Each content screen's visit reached the server as its view count; no other key was sent.

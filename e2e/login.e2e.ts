@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { ApiStub, watchErrors } from './support/app';
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
 import {
   enterCode,
@@ -123,17 +123,50 @@ test.describe('sign-in with a one-time code', () => {
     await expectNoLoader(page);
   });
 
-  test('a wrong code counts down and a code sent as text never matches', async ({ page }) => {
-    const api = stub(user(), String(CODE));
+  test('a wrong code counts down; a code sent as text matches its digits', async ({ page }) => {
+    const api = stub(user({ session_id: 'tok-text' }), `0${CODE}`);
     await api.install(page);
     await page.goto('/Login');
     await submitCredentials(page);
-    await enterCode(page, String(CODE));
-    await expectToast(page, 'Entered code is invalid - 5 attempts remaining');
     await enterCode(page, '1');
+    await expectToast(page, 'Entered code is invalid - 5 attempts remaining');
+    await enterCode(page, String(CODE + 1));
     await expectToast(page, 'Entered code is invalid - 4 attempts remaining');
     await expect(page).toHaveURL(/\/Login$/);
     expect(await storedToken(page)).toBeNull();
+    await enterCode(page, String(CODE));
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(await storedToken(page)).toBe('tok-text');
+  });
+
+  test('back during the pause after a matching code takes the loader away and signs nobody in', async ({
+    page,
+  }) => {
+    // After a forced change the sign-in screen comes on top of the change screen.
+    const stored = user({ password_status: 0, session_id: 'tok-before' });
+    const api = stub(user({ session_id: 'tok-after' }));
+    api.on('POST change/password', { json: {} });
+    api.on('get/data', { status: 503, body: 'down' });
+    await api.install(page);
+    await startSignedIn(page, stored, '/Change');
+    await field(page, 'app-change', 'old_password').fill('old');
+    await field(page, 'app-change', 'new_password').fill('new-pass');
+    await field(page, 'app-change', 'confirm_password').fill('new-pass');
+    await page.locator('app-change').getByRole('button', { name: 'Change Password' }).click();
+    await expect(page).toHaveURL(/\/Login$/);
+
+    await submitCredentials(page);
+    await expect(field(page, 'app-login', 'one_time_code')).toBeVisible();
+    await expectNoLoader(page);
+    await enterCode(page, String(CODE));
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL(/\/Change$/);
+    await expectNoLoader(page);
+    await page.waitForTimeout(1500);
+    await expectNoLoader(page);
+    await expect(page).toHaveURL(/\/Change$/);
+    expect(await storedToken(page)).toBe('tok-before');
   });
 
   test('"Back to login" returns to the credentials as typed', async ({ page }) => {
@@ -174,6 +207,11 @@ test.describe('sign-in with a one-time code', () => {
     {
       name: 'a success without a user record',
       reply: { status: 200, json: { data: { welcome: null } } },
+      text: 'Invalid username/email or password',
+    },
+    {
+      name: 'a user record without the lists',
+      reply: { status: 200, json: { data: { user: user(), welcome: null } } },
       text: 'Invalid username/email or password',
     },
   ];

@@ -1,7 +1,7 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
-import { content, user } from './support/content';
+import { ApiStub, StubReply, startSignedIn, watchErrors } from './support/app';
+import { content, supplement, user } from './support/content';
 import {
   enterCode,
   expectNoLoader,
@@ -13,21 +13,11 @@ import {
   toastMessages,
 } from './support/screens';
 
-/** Navigates inside the app, with no page load, so the content cache in memory stays as it is. */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL(url);
-}
-
-/** The welcome message as the cache holds it; no route keeps a signed-out attendee away. */
-async function welcomeMessage(page: Page): Promise<Locator> {
-  await navigateInApp(page, '/Welcome?welcome=true');
-  const welcome = page.locator('app-welcome');
-  await expect(welcome.locator('.screen-title')).toHaveText('Welcome');
-  return welcome.locator('.message');
+/** Opens the supplemental materials from the dashboard: the cache keeps them across visits. */
+async function openMaterials(page: Page): Promise<void> {
+  await page.locator('app-home').getByRole('button', { name: 'Supplemental Materials' }).click();
+  await expect(page).toHaveURL(/\/Supplement$/);
+  await expect(page.locator('app-supplement .material')).toHaveCount(1);
 }
 
 test.describe('content refresh and sign-out', () => {
@@ -87,6 +77,37 @@ test.describe('content refresh and sign-out', () => {
     expect(await storedToken(page)).toBe(user().session_id);
   });
 
+  test("a reload whose reply lacks a list fails with its toast and keeps every screen's content", async ({
+    page,
+  }) => {
+    const stored = user();
+    let lacking = false;
+    const full = content({ user: stored });
+    const api = new ApiStub({
+      'get/data': () => {
+        if (!lacking) return { json: { data: full } };
+        const { speakers: _gone, ...rest } = full;
+        return { json: { data: rest } };
+      },
+      'count/*': { json: {} },
+    });
+    await api.install(page);
+    await startSignedIn(page, stored);
+    await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+    await expectNoLoader(page);
+    await page.locator('app-home .tile', { hasText: 'Speakers' }).click();
+    await expect(page.locator('app-welcome .speaker')).toHaveCount(5);
+
+    lacking = true;
+    await resume(page);
+    await expectToast(page, "Couldn't load app data, Internet problem.");
+    await expectNoLoader(page);
+    await expect(page.locator('app-welcome .speaker')).toHaveCount(5);
+    await page.locator('app-welcome common-header a.logo').click();
+    await page.locator('app-home .tile', { hasText: 'Sponsors' }).click();
+    await expect(page.locator('app-sponsors .sponsor')).toHaveCount(5);
+  });
+
   test('"Log Out" returns to sign-in with token and stored user gone; the next attendee starts clean', async ({
     page,
   }) => {
@@ -122,6 +143,44 @@ test.describe('content refresh and sign-out', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const call of [
+    { outcome: 'fails', reply: { status: 500, json: { messages: ['Server down'] } } },
+    // Never answered: the app must not wait for it.
+    { outcome: 'hangs', reply: () => new Promise<StubReply>(() => undefined) },
+  ]) {
+    test(`"Log Out" sends user/logout with the token and signs out at once when that call ${call.outcome}`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const stored = user();
+      const api = new ApiStub({
+        'get/data': { json: { data: content({ user: stored }) } },
+        'POST user/logout': call.reply,
+      });
+      await api.install(page);
+      await startSignedIn(page, stored);
+      await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+      await expectNoLoader(page);
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText('Log Out').click();
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect(page.locator('ion-menu')).toHaveCount(0);
+      await expect
+        .poll(() => api.seen('user/logout'))
+        .toEqual([
+          expect.objectContaining({
+            method: 'POST',
+            headers: expect.objectContaining({ authorization: stored.session_id }),
+          }),
+        ]);
+      expect(await storedToken(page)).toBeNull();
+      await expect.poll(() => storedUser(page)).toBeUndefined();
+      expect(await toastMessages(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const erase of [
     { outcome: 'succeeds', fails: false },
     { outcome: 'fails', fails: true },
@@ -136,28 +195,41 @@ test.describe('content refresh and sign-out', () => {
           };
         });
       }
-      const api = new ApiStub({ 'get/data': { json: { data: content() } } });
+      const api = new ApiStub({
+        'get/data': { json: { data: content() } },
+        'POST user/login': { json: { data: content() } },
+        'POST otp': { json: { data: { otp: 1234 } } },
+        'supplements?page=0': { json: { data: [supplement('Kept paper')] } },
+        'count/*': { json: {} },
+      });
       await api.install(page);
       await startSignedIn(page, user());
-      // The start-up reload fills the content cache.
+      // The start-up reload fills the content cache; the materials join it.
       await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
       await expectNoLoader(page);
+      await openMaterials(page);
+      await page.locator('app-supplement common-header a.logo').click();
+      await expect(page).toHaveURL(/\/Home$/);
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.locator('ion-menu').getByText('Log Out').click();
       await expect(page).toHaveURL(/\/Login$/);
       await expect(page.locator('ion-menu')).toHaveCount(0);
       expect(await storedToken(page)).toBeNull();
-      const message = await welcomeMessage(page);
       if (erase.fails) {
         await expectToast(page, "Couldn't logout");
-        // The record survives the failed erase, and so does the content in memory.
+        // The record survives the failed erase.
         expect(await storedUser(page)).toMatchObject({ email: user().email });
-        await expect(message).toHaveText('Welcome to Corvenna.');
       } else {
         await expect.poll(() => storedUser(page)).toBeUndefined();
-        await expect(message).toHaveCount(0);
         expect(await toastMessages(page)).toEqual([]);
       }
+
+      // Signed in again, the materials show from the cache that was kept, or are asked anew.
+      await submitCredentials(page);
+      await enterCode(page, '1234');
+      await expect(page).toHaveURL(/\/Home$/);
+      await openMaterials(page);
+      expect(api.seen('supplements?page=0')).toHaveLength(erase.fails ? 1 : 2);
     });
   }
 });

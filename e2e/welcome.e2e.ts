@@ -55,7 +55,7 @@ test('the welcome pane shows the sanitised message, the name markup and its pict
   // Both server pictures show once the first has loaded; no spinner is left.
   await expect(pane.locator('img.is-hidden')).toHaveCount(0);
   await expect(pane.locator('ion-spinner')).toHaveCount(0);
-  expect(api.seen('count/welcome')).toHaveLength(1);
+  await expect.poll(() => api.seen('count/welcome')).toHaveLength(1);
 
   // The screen does not listen to reloads: the message stays and no visit is reported.
   api.on('get/data', { json: { data: content({ welcome: welcome({ description: 'Other' }) }) } });
@@ -92,7 +92,8 @@ test('pages of 5 then 3 speakers: appended, the counter moves on, the text shows
   });
   await start(page, api);
   await openSpeakers(page);
-  expect(api.seen('count/speakers')).toHaveLength(1);
+  // The view count is sent as the pane comes into view, beside the rows: wait for it.
+  await expect.poll(() => api.seen('count/speakers')).toHaveLength(1);
   await expect(rows(page)).toHaveCount(5);
 
   await scrollToEnd(screen(page, 'app-welcome'));

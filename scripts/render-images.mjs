@@ -156,6 +156,16 @@ function iconSvg() {
   );
 }
 
+// The browser tab's picture: the mark larger than on the app icon, as a tab shows it at 16 px.
+function faviconSvg() {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="12" fill="${C.charcoal}"/>` +
+    nest(art('mark.svg'), 7, 5, 54, 54) +
+    `</svg>`
+  );
+}
+
 // ---------------------------------------------------------------------------
 // The pictures the app carries.
 
@@ -194,9 +204,15 @@ const TARGETS = [
     ['menu-logout', 'logout'],
   ].map(([out, src]) => [`${out}.png`, menu(src), 96, 96]),
 
+  // Drawn at twice the largest box it fills (96 px), on that box's own fill.
+  ['no-picture.png', art('placeholders/no-picture.svg'), 192, 192],
+
   ['login.png', loginSvg(), 750, 420],
   ['icon.png', iconSvg(), 1024, 1024],
 ];
+
+// The browser tab's picture, beside index.html rather than among the assets.
+const FAVICON = ['favicon.png', faviconSvg(), 64, 64];
 
 // ---------------------------------------------------------------------------
 // PNG handling. resvg writes plain RGBA; re-encoding as an indexed PNG makes these
@@ -481,7 +497,24 @@ function previewSvg(png) {
     `<clipPath id="iconmask"><rect x="650" y="650" width="120" height="120" rx="27"/></clipPath>`,
   );
   parts.push(img('icon.png', 790, 650, 60, 60), img('icon.png', 870, 650, 40, 40));
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 890">${parts.join('')}</svg>`;
+  // the browser tab's picture at 16 and 32 px
+  parts.push(img('favicon.png', 930, 650, 16), img('favicon.png', 956, 650, 32));
+  // a picture that failed to load, in the boxes it fills: round faces of 36, 56 and 96,
+  // an activity thumbnail and a sponsor logo box (as styles.scss sizes the glyph)
+  parts.push(`<rect y="890" width="${W}" height="140" fill="${C.paper}"/>`);
+  const failed = [
+    [20, 910, 36, 36, 18],
+    [76, 910, 56, 56, 28],
+    [152, 910, 96, 96, 48],
+    [268, 910, 128, 72, 36],
+    [416, 910, 300, 100, 50],
+  ];
+  failed.forEach(([x, y, w, h, glyph]) => {
+    const round = w === h ? ` rx="${w / 2}"` : ' rx="12"';
+    parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}"${round} fill="#e4dfda"/>`);
+    parts.push(img('no-picture.png', x + (w - glyph) / 2, y + (h - glyph) / 2, glyph));
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 1030">${parts.join('')}</svg>`;
 }
 
 // ---------------------------------------------------------------------------
@@ -503,5 +536,10 @@ for (const [name, svg, w, h] of TARGETS) {
 }
 console.log(`${TARGETS.length} pictures, ${(total / 1024).toFixed(1)} kB in src/assets/img`);
 
-writeFileSync(join(artDir, 'preview.png'), render(previewSvg(png), 1200, 890));
+const [faviconName, faviconSource, faviconSize] = FAVICON;
+png[faviconName] = render(faviconSource, faviconSize, faviconSize);
+writeFileSync(join(root, 'src', faviconName), png[faviconName]);
+console.log(`src/${faviconName}: ${(png[faviconName].length / 1024).toFixed(1)} kB`);
+
+writeFileSync(join(artDir, 'preview.png'), render(previewSvg(png), 1200, 1030));
 console.log('contact sheet: art/preview.png');

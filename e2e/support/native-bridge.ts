@@ -56,6 +56,17 @@ export class NativeBridge {
         const answers: Record<string, unknown> = {
           'Network.getStatus': { connected: true, connectionType: 'wifi' },
         };
+        // The framework starts listening for the back key when the page is idle, a
+        // while after the first screen: pressBack waits for that listener.
+        const listen = document.addEventListener.bind(document);
+        document.addEventListener = ((
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+          options?: boolean | AddEventListenerOptions,
+        ) => {
+          if (type === 'backbutton') document.documentElement.dataset['backKey'] = 'listened';
+          listen(type, listener, options);
+        }) as typeof document.addEventListener;
         Object.assign(window, {
           androidBridge: { postMessage: () => undefined },
           Capacitor: {
@@ -87,5 +98,6 @@ export class NativeBridge {
 
 /** The Android back key, as the shell hands it to the page. */
 export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset['backKey'] === 'listened');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

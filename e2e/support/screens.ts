@@ -7,6 +7,27 @@ export function toastMessages(page: Page): Promise<string[]> {
     .evaluateAll((toasts) => toasts.map((toast) => String((toast as HTMLIonToastElement).message)));
 }
 
+/**
+ * Records the message of every toast the page shows from now on, also of those
+ * already gone again; call before the page is loaded. Returns the reader.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLIonToastElement).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
 /** Waits until a toast with this text shows. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toastMessages(page)).toContain(text);

@@ -6,7 +6,7 @@ import { hashPassword } from './passwords.ts';
 
 export type DB = Database.Database;
 
-export const DB_FILE = 'corvenna.sqlite';
+const DB_FILE = 'corvenna.sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -30,15 +30,20 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions(user_id);
+CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions(expires_at);
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- Attempt counts of the throttles (throttle.ts); forget_at is when a count has leaked away.
+CREATE TABLE IF NOT EXISTS throttle (
   scope TEXT NOT NULL,
   key TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0,
+  level REAL NOT NULL,
+  level_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL,
   PRIMARY KEY (scope, key)
 );
+CREATE INDEX IF NOT EXISTS throttle_forget ON throttle(forget_at);
 
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
@@ -49,12 +54,14 @@ CREATE TABLE IF NOT EXISTS otps (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_user ON otps(user_id, created_at);
+CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 // Demo content of the Corvenna conference. Every name, company and text here is invented.
 // The asset generator (tools/generate-assets.ts) draws the pictures that these records name.
+import type { PasswordStatus } from './accounts/users.ts';
 
 export interface DemoSpeaker {
   key: string;
@@ -56,7 +57,7 @@ export interface DemoAccount {
   email: string;
   phone: string;
   password: string;
-  passwordStatus: 0 | 1;
+  passwordStatus: PasswordStatus;
   note: string;
 }
 

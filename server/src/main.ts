@@ -5,7 +5,7 @@ import { createServer, type RunningServer } from './app.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
 import { accounts } from './demo-content.ts';
 
-export function accountsText(): string {
+function accountsText(): string {
   const width = Math.max(...accounts.map((a) => a.username.length));
   return accounts
     .map(
@@ -25,6 +25,7 @@ export async function startApi(settings: Settings, reset: boolean): Promise<Runn
     allowedOrigins: settings.allowedOrigins,
     demoMode: settings.demoMode,
     requestTimeoutMs: settings.requestTimeoutMs,
+    trustedProxies: settings.trustedProxies,
   });
 }
 

@@ -25,19 +25,6 @@ function runBuild(env: NodeJS.ProcessEnv): Promise<number> {
   });
 }
 
-function buildScriptPresent(): boolean {
-  try {
-    const pkg = JSON.parse(fs.readFileSync(path.join(REPO_DIR, 'package.json'), 'utf8'));
-    const script: unknown = pkg.scripts?.build;
-    if (typeof script !== 'string') return false;
-    // The build script is a node script of the repository; until it exists there is nothing to run.
-    const file = /^node\s+(\S+)/.exec(script)?.[1];
-    return file ? fs.existsSync(path.join(REPO_DIR, file)) : true;
-  } catch {
-    return false;
-  }
-}
-
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env, true);
   // The default origins name the default APP_PORT only; another app port must be allowed too.
@@ -54,8 +41,6 @@ async function main(): Promise<void> {
 
   if (skipBuild) {
     console.log('Skipping the build (--no-build); serving www/ as it is.');
-  } else if (!buildScriptPresent()) {
-    console.log('No build script found yet; serving www/ as it is.');
   } else {
     const env = { ...process.env };
     // Both follow the API server's PORT; the build's own defaults name port 3000.

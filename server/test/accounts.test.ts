@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { password, startTestServer, type TestServer } from './helpers.ts';
 
@@ -62,69 +63,37 @@ describe('sign-in', () => {
   });
 });
 
-describe('lockout after repeated failures', () => {
-  let s: TestServer;
-  before(async () => (s = await startTestServer({ limits: { addressFailures: 8 } })));
-  after(() => s.cleanup());
-
-  it('locks an account after 5 failures, refusing even the right password until the lock ends', async () => {
-    for (let i = 1; i <= 4; i++) {
-      const r = await s.call('user/login', loginBody('ada', 'wrong-' + i));
-      assert.equal(r.status, 401, `failure ${i}`);
-    }
-    const fifth = await s.call('user/login', loginBody('ada', 'wrong-5'));
-    assert.equal(fifth.status, 429);
-    assert.match(fifth.json.error.messages[0], /Too many failed sign-in attempts.*15 minutes/);
-
-    const right = await s.call(
-      'user/login',
-      loginBody('ada.marlowe@corvenna-demo.org', password('ada')),
-    );
-    assert.equal(right.status, 429, 'locked by account, whichever identifier is used');
-
-    s.advance(15 * MINUTE + 1000);
-    const later = await s.call('user/login', loginBody('ada', password('ada')));
-    assert.equal(later.status, 200);
-  });
-
-  it('locks a client address that keeps failing across accounts', async () => {
-    // The lock above has ended and its failures are out of the window; 8 failures on 8 names follow.
-    for (let i = 1; i <= 7; i++) {
-      assert.equal(
-        (await s.call('user/login', loginBody(`stranger${i}`, 'nope'))).status,
-        401,
-        `failure ${i}`,
-      );
-    }
-    assert.equal((await s.call('user/login', loginBody('stranger8', 'nope'))).status, 429);
-    const bruno = await s.call('user/login', loginBody('bruno', password('bruno')));
-    assert.equal(bruno.status, 429, 'the address is locked for every account');
-    assert.match(bruno.json.error.messages[0], /Too many failed sign-in attempts/);
-  });
-});
-
-describe('lockout of the password change', () => {
+describe('work that tells accounts apart', () => {
   let s: TestServer;
   before(async () => (s = await startTestServer()));
   after(() => s.cleanup());
 
-  it('locks the password change after 5 wrong old passwords, the right one included, until the lock ends', async () => {
-    const { user } = await s.signIn('ada');
-    const change = (old: string) =>
-      s.call('change/password', {
-        token: user.session_id,
-        body: { old_password: old, new_password: 'locked-out-1' },
-      });
-    const statuses: number[] = [];
-    for (let i = 1; i <= 5; i++) statuses.push((await change('wrong-' + i)).status);
-    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
-    const right = await change(password('ada'));
-    assert.equal(right.status, 429);
-    assert.match(right.json.messages[0], /Too many wrong passwords.*15 minutes/);
-
-    s.advance(15 * MINUTE + 1000);
-    assert.equal((await change(password('ada'))).status, 200);
-    assert.equal((await s.signIn('ada', 'locked-out-1')).user.password_status, 1);
+  it('is the same for known and unknown accounts, with and without a pending reset', async (t) => {
+    const scrypt = t.mock.method(crypto, 'scrypt');
+    let client = 10;
+    const hashesOf = async (call: () => Promise<unknown>) => {
+      const before = scrypt.mock.callCount();
+      await call();
+      return scrypt.mock.callCount() - before;
+    };
+    const forgot = (email: string) =>
+      s.call('forgot/password', { body: { email }, from: `127.0.0.${client++}` });
+    assert.deepEqual(
+      [
+        await hashesOf(() => forgot('ada.marlowe@corvenna-demo.org')),
+        await hashesOf(() => forgot('nobody@corvenna-demo.org')),
+      ],
+      [1, 1],
+      'password e-mail',
+    );
+    const signIns = [];
+    for (const name of ['ada', 'bruno', 'nobody'])
+      signIns.push(
+        await hashesOf(() =>
+          s.call('user/login', { ...loginBody(name, 'wrong'), from: `127.0.0.${client++}` }),
+        ),
+      );
+    assert.deepEqual(signIns, [2, 2, 2], 'pending reset, none, unknown name');
   });
 });
 
@@ -157,6 +126,24 @@ describe('session tokens', () => {
     }
   });
 
+  it('user/logout ends the session of its token and no other', async () => {
+    const other = (await s.signIn('ada')).user.session_id;
+    const { user } = await s.signIn('ada');
+    const out = await s.call('user/logout', { token: user.session_id, method: 'POST' });
+    assert.equal(out.status, 200);
+    assert.deepEqual(out.json, { data: { signed_out: true } });
+    for (const p of ['get/data', 'notifications', 'user/logout']) {
+      const r = await s.call(p, {
+        token: user.session_id,
+        method: p === 'user/logout' ? 'POST' : 'GET',
+      });
+      assert.deepEqual([r.status, r.text], [401, 'expired'], p);
+    }
+    assert.equal((await s.call('get/data', { token: other })).status, 200);
+    const none = await s.call('user/logout', { method: 'POST' });
+    assert.deepEqual([none.status, none.text], [401, 'expired']);
+  });
+
   it('expires a token after the configured lifetime', async () => {
     const { user } = await s.signIn('bruno');
     s.advance(12 * HOUR - 1000);
@@ -173,7 +160,7 @@ describe('session tokens', () => {
 
 describe('one-time codes', () => {
   let s: TestServer;
-  before(async () => (s = await startTestServer({ limits: { codeRequests: 4 } })));
+  before(async () => (s = await startTestServer()));
   after(() => s.cleanup());
 
   it('returns six random digits as a number, sends them through the outbox and stores them hashed', async () => {
@@ -201,7 +188,7 @@ describe('one-time codes', () => {
     }
   });
 
-  it('accepts user_id as text, and refuses bad types, phone without a number, unknown users', async () => {
+  it('accepts user_id as text, and refuses bad types and phone without a number', async () => {
     const bruno = (await s.signIn('bruno')).user;
     assert.equal(
       (await s.call('otp', { body: { user_id: String(bruno.id), type: 'email' } })).status,
@@ -211,7 +198,6 @@ describe('one-time codes', () => {
       [{ user_id: bruno.id, type: 'phone' }, 400],
       [{ user_id: bruno.id, type: 'pigeon' }, 400],
       [{ type: 'email' }, 400],
-      [{ user_id: 9999, type: 'email' }, 404],
     ];
     for (const [body, status] of cases) {
       const r = await s.call('otp', { body });
@@ -220,21 +206,23 @@ describe('one-time codes', () => {
     }
   });
 
-  it('gives no code to an account without a recent password sign-in', async () => {
+  it('answers an unknown user id exactly as a known one without a recent password sign-in', async () => {
     const chiara = s.db.prepare("SELECT id FROM users WHERE username = 'chiara'").pluck().get();
-    const r = await s.call('otp', { body: { user_id: chiara, type: 'email' } });
-    assert.equal(r.status, 403);
-  });
+    const known = await s.call('otp', { body: { user_id: chiara, type: 'email' } });
+    const unknown = await s.call('otp', { body: { user_id: 9999, type: 'email' } });
+    assert.equal(known.status, 403);
+    assert.match(known.json.messages[0], /sign in with your password first/);
+    assert.deepEqual(
+      [unknown.status, unknown.type, unknown.text],
+      [known.status, known.type, known.text],
+    );
 
-  it('limits the code requests of one user', async () => {
-    const { user } = await s.signIn('chiara');
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i++)
-      statuses.push((await s.call('otp', { body: { user_id: user.id, type: 'email' } })).status);
-    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
-    s.advance(16 * MINUTE);
+    // Past the code window after a sign-in, the known account answers the same again.
     await s.signIn('chiara');
-    assert.equal((await s.call('otp', { body: { user_id: user.id, type: 'email' } })).status, 200);
+    assert.equal((await s.call('otp', { body: { user_id: chiara, type: 'email' } })).status, 200);
+    s.advance(31 * MINUTE);
+    const late = await s.call('otp', { body: { user_id: chiara, type: 'email' } });
+    assert.deepEqual([late.status, late.text], [known.status, known.text]);
   });
 });
 
@@ -280,42 +268,87 @@ describe('passwords', () => {
     assert.equal((await s.signIn('chiara', 'brand-new-pass')).user.password_status, 1);
   });
 
-  it('forgot/password sends a temporary password for a known address and refuses an unknown one', async () => {
+  it('forgot/password answers known and unknown addresses byte for byte alike, and mails only the known', async () => {
+    const before = s.outbox().length;
     const unknown = await s.call('forgot/password', {
       body: { email: 'nobody@corvenna-demo.org' },
     });
-    assert.equal(unknown.status, 404);
-    assert.ok(unknown.json.messages[0]);
+    assert.equal(s.outbox().length, before, 'nothing sent to an unknown address');
+    const known = await s.call('forgot/password', {
+      body: { email: 'bruno.keel@corvenna-demo.org' },
+    });
+    assert.equal(known.status, 200);
+    assert.equal(known.text, '{"data":{"sent":true}}');
+    assert.deepEqual(
+      [unknown.status, unknown.type, unknown.text],
+      [known.status, known.type, known.text],
+    );
+    assert.equal(s.outbox()[0].recipient, 'bruno.keel@corvenna-demo.org');
     assert.equal((await s.call('forgot/password', { body: {} })).status, 400);
+  });
 
-    const r = await s.call('forgot/password', { body: { email: 'ada.marlowe@corvenna-demo.org' } });
-    assert.equal(r.status, 200);
-    const [mail] = s.outbox();
-    assert.equal(mail.recipient, 'ada.marlowe@corvenna-demo.org');
-    const temporary = /password is (\S+)\./.exec(mail.body)?.[1];
-    assert.ok(temporary, mail.body);
+  it('a reset keeps the password working beside the temporary one until one of them is used', async () => {
+    const temporaryOf = async () => {
+      const r = await s.call('forgot/password', {
+        body: { email: 'ada.marlowe@corvenna-demo.org' },
+      });
+      assert.equal(r.status, 200);
+      const [mail] = s.outbox();
+      assert.equal(mail.recipient, 'ada.marlowe@corvenna-demo.org');
+      const temporary = /password is (\S+)\./.exec(mail.body)?.[1];
+      assert.ok(temporary, mail.body);
+      return temporary;
+    };
 
-    // Either password signs in now, and both lead to the password change.
+    // The old password signs in as before, without the change, and cancels the reset.
+    const first = await temporaryOf();
     const withOld = await s.signIn('ada');
-    assert.equal(withOld.user.password_status, 0);
-    const withTemporary = await s.signIn('ada', temporary);
+    assert.equal(withOld.user.password_status, 1);
+    assert.equal(
+      (await s.call('user/login', loginBody('ada', first))).status,
+      401,
+      'the temporary password of a cancelled reset',
+    );
+
+    // The temporary password signs in, must be changed, and replaces the old one.
+    const second = await temporaryOf();
+    const withTemporary = await s.signIn('ada', second);
     assert.equal(withTemporary.user.password_status, 0);
+    assert.equal((await s.call('user/login', loginBody('ada', password('ada')))).status, 401);
     const changed = await s.call('change/password', {
       token: withTemporary.user.session_id,
-      body: { old_password: temporary, new_password: 'after-reset-1' },
+      body: { old_password: second, new_password: 'after-reset-1' },
     });
     assert.equal(changed.status, 200);
     assert.equal((await s.signIn('ada', 'after-reset-1')).user.password_status, 1);
   });
+});
 
-  it('limits password e-mails per account', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      statuses.push(
-        (await s.call('forgot/password', { body: { email: 'bruno.keel@corvenna-demo.org' } }))
-          .status,
-      );
+describe('password e-mails by a stranger', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  it('are limited per address without refusing or touching the account; the last one sent stays valid', async () => {
+    const email = 'bruno.keel@corvenna-demo.org';
+    const mails = () => s.outbox().filter((m) => m.recipient === email);
+    const replies = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      const r = await s.call('forgot/password', { body: { email }, from: `127.0.0.${20 + i}` });
+      replies.add(`${r.status} ${r.text}`);
     }
-    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.deepEqual([...replies], ['200 {"data":{"sent":true}}']);
+    assert.equal(mails().length, 3);
+    const status = () =>
+      s.db.prepare('SELECT password_status FROM users WHERE email = ?').pluck().get(email);
+    assert.equal(status(), 1);
+
+    // The temporary password of the newest mail still signs in.
+    const newest = /password is (\S+)\./.exec(mails()[0].body)?.[1];
+    assert.equal((await s.signIn('bruno', newest, '127.0.0.3')).user.password_status, 0);
+
+    s.advance(16 * MINUTE);
+    await s.call('forgot/password', { body: { email }, from: '127.0.0.30' });
+    assert.equal(mails().length, 4, 'a new window sends again');
   });
 });

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { urlToHttpOptions } from 'node:url';
 import { PUBLIC_DIR } from '../src/config.ts';
+import { FaultSwitch } from '../src/demo/fault-switch.ts';
+import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { exchange, startTestServer, type TestServer } from './helpers.ts';
 
 describe('CORS', () => {
   let s: TestServer;
@@ -117,13 +121,34 @@ describe('files under /public', () => {
   });
 });
 
+describe('the fault switch', () => {
+  it('exists only in demo mode: no request of a server outside it reaches the switch', async (t) => {
+    const intercept = t.mock.method(FaultSwitch.prototype, 'intercept');
+    const plain = await startTestServer();
+    const demo = await startTestServer({ demoMode: true });
+    try {
+      assert.equal(plain.faults, undefined);
+      const { user } = await plain.signIn('bruno');
+      for (const apiPath of ['get/data', 'speakers?page=1', 'nothing/here'])
+        await plain.call(apiPath, { token: user.session_id });
+      assert.equal(intercept.mock.callCount(), 0);
+
+      await demo.call('get/data');
+      assert.equal(intercept.mock.callCount(), 1, 'the switch of a demo server is counted');
+    } finally {
+      await plain.cleanup();
+      await demo.cleanup();
+    }
+  });
+});
+
 describe('deadline and fault switch', () => {
   let s: TestServer;
   before(async () => (s = await startTestServer({ demoMode: true, requestTimeoutMs: 150 })));
   after(() => s.cleanup());
 
   it('answers a request that exceeds the deadline with 504 "timeout"', async () => {
-    s.setFault({ path: 'speakers', kind: 'delay', delayMs: 400 });
+    s.faults!.set({ path: 'speakers', kind: 'delay', delayMs: 400 });
     const started = Date.now();
     const r = await s.call('speakers?page=1');
     assert.equal(r.status, 504);
@@ -185,6 +210,75 @@ describe('deadline and fault switch', () => {
     assert.ok(html.includes(String(code).padStart(6, '0')));
     assert.ok(!html.includes('<script>x'));
     assert.ok(html.includes('&lt;script&gt;x'));
+  });
+});
+
+describe('request bodies over the limit', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.cleanup());
+
+  /** Posts `body`, with its Content-Length or in two chunks, and reads the whole reply. */
+  async function post(
+    apiPath: string,
+    body: Buffer,
+    chunked: boolean,
+  ): Promise<{ status: number; type: string; json: any }> {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (!chunked) headers['Content-Length'] = body.length;
+    const half = Math.floor(body.length / 2);
+    const reply = await exchange(
+      { ...urlToHttpOptions(new URL(s.apiUrl + apiPath)), method: 'POST', headers },
+      chunked ? [body.subarray(0, half), body.subarray(half)] : [body],
+    );
+    return {
+      status: reply.res.statusCode ?? 0,
+      type: reply.res.headers['content-type'] ?? '',
+      json: JSON.parse(reply.body.toString('utf8')),
+    };
+  }
+
+  const tenMegabytes = Buffer.alloc(10 * 1024 * 1024, ' ');
+
+  it('answers a 10 MB body with 413 and the failure body of its path, not a reset connection', async () => {
+    const cases: [string, boolean, (json: any) => string][] = [
+      ['user/login', false, (json) => json.error.messages[0]],
+      ['user/login', true, (json) => json.error.messages[0]],
+      ['forgot/password', false, (json) => json.messages[0]],
+      ['otp', true, (json) => json.messages[0]],
+    ];
+    for (const [apiPath, chunked, message] of cases) {
+      const r = await post(apiPath, tenMegabytes, chunked);
+      assert.equal(r.status, 413, `${apiPath} chunked ${chunked}`);
+      assert.match(r.type, /^application\/json/);
+      assert.equal(message(r.json), 'The request body is larger than 64 kB');
+    }
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    const json = (size: number) => {
+      const text = '{"email":"nobody","password":"wrong"}';
+      return Buffer.from(text + ' '.repeat(size - text.length));
+    };
+    assert.equal((await post('user/login', json(MAX_BODY), false)).status, 401);
+    assert.equal((await post('user/login', json(MAX_BODY + 1), false)).status, 413);
+  });
+
+  it('closes the connection of a client that keeps sending after its 413', async () => {
+    const socket = net.connect(s.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let reply = '';
+    socket.on('data', (d: Buffer) => (reply += d.toString('latin1')));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(
+      'POST /public/api/user/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const chunk = `4000\r\n${' '.repeat(0x4000)}\r\n`;
+    const sending = setInterval(() => socket.writable && socket.write(chunk), 10);
+    await closed;
+    clearInterval(sending);
+    assert.match(reply, /^HTTP\/1\.1 413 /);
+    assert.ok(reply.endsWith('{"error":{"messages":["The request body is larger than 64 kB"]}}'));
   });
 });
 

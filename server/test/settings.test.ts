@@ -22,6 +22,7 @@ describe('settings from the environment', () => {
         demoMode: demoDefault,
         appPort: 8100,
         requestTimeoutMs: 10000,
+        trustedProxies: [],
       });
     }
   });
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
       [{ DEMO_MODE: 'off' }, { demoMode: false }],
       [{ DEMO_MODE: 'YES' }, { demoMode: true }],
       [{ PORT: ' ' }, { port: 3000 }],
+      [{ TRUSTED_PROXY: '10.0.0.1, ::1' }, { trustedProxies: ['10.0.0.1', '::1'] }],
     ];
     for (const [env, expected] of cases) {
       const settings = settingsFromEnv(env, true);
@@ -53,7 +55,7 @@ describe('settings from the environment', () => {
     }
   });
 
-  it('refuses numbers that are not numbers', () => {
+  it('refuses numbers that are not numbers, and proxies that are not addresses', () => {
     for (const env of [
       { PORT: 'abc' },
       { SESSION_TTL_HOURS: '-1' },
@@ -61,12 +63,22 @@ describe('settings from the environment', () => {
     ]) {
       assert.throws(() => settingsFromEnv(env, false), /must be a non-negative number/);
     }
+    assert.throws(
+      () => settingsFromEnv({ TRUSTED_PROXY: '10.0.0.1,proxy.example' }, false),
+      /TRUSTED_PROXY must list IP addresses, got "proxy.example"/,
+    );
   });
 
-  it('the session lifetime and the demo mode of the environment reach the running server', async () => {
+  it('the session lifetime, the demo mode and the trusted proxy of the environment reach the running server', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvenna-test-'));
     const settings = settingsFromEnv(
-      { PORT: '0', DATA_DIR: dataDir, SESSION_TTL_HOURS: '2', DEMO_MODE: '0' },
+      {
+        PORT: '0',
+        DATA_DIR: dataDir,
+        SESSION_TTL_HOURS: '2',
+        DEMO_MODE: '0',
+        TRUSTED_PROXY: '127.0.0.1',
+      },
       true,
     );
     const server = await startApi(settings, false);
@@ -82,6 +94,16 @@ describe('settings from the environment', () => {
         .get();
       assert.equal(life, 2 * HOUR);
       assert.equal((await fetch(server.url + '/demo/outbox.json')).status, 404);
+
+      const forwarded = (client: string, pass: string) =>
+        fetch(server.apiUrl + 'user/login', {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': client },
+          body: JSON.stringify({ email: 'bruno', password: pass, device_id: '1' }),
+        }).then((r) => r.status);
+      for (let i = 0; i < 3; i++) assert.equal(await forwarded('203.0.113.5', 'wrong'), 401);
+      assert.equal(await forwarded('203.0.113.5', password('bruno')), 429);
+      assert.equal(await forwarded('203.0.113.6', password('bruno')), 200);
     } finally {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 // Draws the demo pictures (SVG) and writes the demo documents (PDF) into server/public.
 // Run with: npx tsx server/tools/generate-assets.ts
-// The output is committed; run it again after changing the demo content.
+// The output is committed; run it again after changing the demo content. Lettering is
+// drawn as outlines (outline-text.ts), so the pictures need no font on the viewer's side;
+// pictures shown small (portraits, activity and session pictures) carry no lettering.
 import fs from 'node:fs';
 import path from 'node:path';
 import { PUBLIC_DIR } from '../src/config.ts';
@@ -18,6 +20,7 @@ import {
   type DemoSponsor,
 } from '../src/demo-content.ts';
 import { makePdf } from '../src/pdf.ts';
+import { outlineText, type Lettering } from './outline-text.ts';
 
 function write(relative: string, content: string | Buffer): void {
   const file = path.join(PUBLIC_DIR, relative);
@@ -25,9 +28,7 @@ function write(relative: string, content: string | Buffer): void {
   fs.writeFileSync(file, content);
 }
 
-function esc(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+const letters = (line: Lettering) => outlineText(line).svg;
 
 function svg(width: number, height: number, body: string): string {
   return (
@@ -50,12 +51,8 @@ function hairFor(style: number, hair: string): string {
   }
 }
 
-function portrait(s: Pick<DemoSpeaker, 'look' | 'name'>, style: number): string {
-  const [bg, skin, hair, shirt] = s.look;
-  const initials = s.name
-    .split(' ')
-    .map((w) => w[0])
-    .join('');
+function portrait(look: DemoSpeaker['look'], style: number): string {
+  const [bg, skin, hair, shirt] = look;
   return svg(
     400,
     400,
@@ -68,7 +65,6 @@ function portrait(s: Pick<DemoSpeaker, 'look' | 'name'>, style: number): string 
       hairFor(style, hair),
       `<circle cx="176" cy="190" r="6" fill="#2b2b2b"/><circle cx="224" cy="190" r="6" fill="#2b2b2b"/>`,
       `<path d="M178 226 Q200 242 222 226" stroke="#7a3b2e" stroke-width="5" fill="none" stroke-linecap="round"/>`,
-      `<text x="370" y="380" text-anchor="end" font-family="Helvetica, Arial, sans-serif" font-size="28" font-weight="bold" fill="#ffffff" fill-opacity="0.85">${esc(initials)}</text>`,
     ].join('\n'),
   );
 }
@@ -92,25 +88,43 @@ function shapeFor(shape: DemoSponsor['shape'], colour: string): string {
   }
 }
 
+// The name sits right of the shape, within a margin of the picture's edge.
+const LOGO_TEXT_X = 160;
+const LOGO_TEXT_WIDTH = 480 - LOGO_TEXT_X - 24;
+
 function logo(s: DemoSponsor): string {
   const words = s.name.split(' ');
-  const first = words.slice(0, 2).join(' ');
-  const second = words.slice(2).join(' ');
+  const line = { x: LOGO_TEXT_X, maxWidth: LOGO_TEXT_WIDTH };
+  // As many words as fit in bold on the first line; the rest below, smaller.
+  const fits = (text: string) =>
+    outlineText({ text, x: 0, y: 0, size: 34, bold: true, fill: '#222222' }).width <=
+    LOGO_TEXT_WIDTH;
+  let cut = words.length;
+  while (cut > 1 && !fits(words.slice(0, cut).join(' '))) cut--;
+  const first = words.slice(0, cut).join(' ');
+  const second = words.slice(cut).join(' ');
   return svg(
     480,
     200,
     [
       `<rect width="480" height="200" fill="#ffffff"/>`,
       shapeFor(s.shape, s.colour),
-      `<text x="160" y="${second ? 96 : 112}" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#222222">${esc(first)}</text>`,
-      second
-        ? `<text x="160" y="138" font-family="Helvetica, Arial, sans-serif" font-size="26" fill="#555555">${esc(second)}</text>`
-        : '',
+      letters({
+        ...line,
+        text: first,
+        y: second ? 96 : 112,
+        size: 34,
+        bold: true,
+        fill: '#222222',
+      }),
+      second ? letters({ ...line, text: second, y: 138, size: 26, fill: '#555555' }) : '',
     ].join('\n'),
   );
 }
 
-function banner(title: string, colour: string, motif: string): string {
+// Activity and session pictures: shown as thumbnails a fifth of their size, where a
+// title would be too small to read; the list and the detail view show the name beside them.
+function banner(colour: string, motif: string): string {
   return svg(
     640,
     360,
@@ -118,8 +132,6 @@ function banner(title: string, colour: string, motif: string): string {
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#1d1d2b"/></linearGradient></defs>`,
       `<rect width="640" height="360" fill="url(#g)"/>`,
       motif,
-      `<rect x="0" y="286" width="640" height="74" fill="#000000" fill-opacity="0.35"/>`,
-      `<text x="32" y="334" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#ffffff">${esc(title)}</text>`,
     ].join('\n'),
   );
 }
@@ -162,42 +174,68 @@ function room(
   fill: string,
   sub = '',
 ): string {
-  const cx = x + w / 2;
-  const cy = y + h / 2;
+  const line = { x: x + w / 2, anchor: 'middle' as const, maxWidth: w - 24 };
+  const middle = y + h / 2;
   return (
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}" stroke="#34495e" stroke-width="4"/>` +
-    `<text x="${cx}" y="${cy + (sub ? -4 : 8)}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="bold" fill="#223">${esc(label)}</text>` +
-    (sub
-      ? `<text x="${cx}" y="${cy + 24}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="18" fill="#445">${esc(sub)}</text>`
-      : '')
+    letters({
+      ...line,
+      text: label,
+      y: middle + (sub ? -4 : 11),
+      size: 30,
+      bold: true,
+      fill: '#223',
+    }) +
+    (sub ? letters({ ...line, text: sub, y: middle + 30, size: 22, fill: '#445' }) : '')
   );
 }
 
+// Upright like the phone it is shown on: one floor above the other, at about half its size,
+// on the app's page colour, so the room the screen leaves around it does not show as a band.
 function venueMap(): string {
+  const heading = (text: string, y: number) =>
+    letters({ text, x: 40, y, size: 26, bold: true, fill: '#34495e' });
   return svg(
-    1200,
     800,
+    1200,
     [
-      '<rect width="1200" height="800" fill="#f7f4ea"/>',
-      '<text x="40" y="60" font-family="Helvetica, Arial, sans-serif" font-size="36" font-weight="bold" fill="#223">Corvenna Congress Centre</text>',
-      '<text x="40" y="92" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="#556">Ground floor (left) and first floor (right)</text>',
+      '<rect width="800" height="1200" fill="#f6f4f1"/>',
+      letters({
+        text: 'Corvenna Congress Centre',
+        x: 40,
+        y: 72,
+        size: 40,
+        bold: true,
+        fill: '#223',
+      }),
+      letters({ text: 'Harbour side, two floors', x: 40, y: 110, size: 24, fill: '#556' }),
       // ground floor
-      '<rect x="40" y="120" width="640" height="620" fill="#ffffff" stroke="#34495e" stroke-width="6"/>',
-      room(60, 140, 380, 300, 'Main Hall', '#dbe9f6', 'Keynotes and panels'),
-      room(460, 140, 200, 300, 'Foyer', '#fdf1d6', 'Registration, coffee'),
-      room(460, 460, 200, 120, 'Info desk', '#fde2d6'),
-      room(60, 460, 380, 260, 'Garden Terrace', '#dff3df', 'Reception, brunch'),
-      room(460, 600, 200, 120, 'Cloakroom', '#eeeeee'),
-      '<path d="M560 740 L560 770 M540 756 L560 776 L580 756" stroke="#c0392b" stroke-width="6" fill="none"/>',
-      '<text x="590" y="764" font-family="Helvetica, Arial, sans-serif" font-size="18" font-weight="bold" fill="#c0392b">Entrance A</text>',
+      heading('Ground floor', 166),
+      '<rect x="40" y="184" width="720" height="516" fill="#ffffff" stroke="#34495e" stroke-width="6"/>',
+      room(60, 204, 420, 260, 'Main Hall', '#dbe9f6', 'Keynotes and panels'),
+      room(500, 204, 240, 260, 'Foyer', '#fdf1d6', 'Registration, coffee'),
+      room(60, 484, 420, 196, 'Garden Terrace', '#dff3df', 'Reception, brunch'),
+      room(500, 484, 240, 88, 'Info desk', '#fde2d6'),
+      room(500, 592, 240, 88, 'Cloakroom', '#eeeeee'),
+      '<path d="M620 704 L620 740 M600 722 L620 742 L640 722" stroke="#c0392b" stroke-width="6" fill="none"/>',
+      letters({
+        text: 'Entrance A',
+        x: 588,
+        y: 736,
+        size: 22,
+        bold: true,
+        fill: '#c0392b',
+        anchor: 'end',
+      }),
       // first floor
-      '<rect x="720" y="120" width="440" height="620" fill="#ffffff" stroke="#34495e" stroke-width="6"/>',
-      room(740, 140, 400, 200, 'Room Aster', '#ece1f6', 'Talks'),
-      room(740, 360, 400, 200, 'Room Birch', '#f6e8e1', 'Workshops'),
-      room(740, 580, 190, 140, 'Quiet room', '#e1f6f3'),
-      room(950, 580, 190, 140, 'Lift', '#eeeeee'),
+      heading('First floor', 800),
+      '<rect x="40" y="818" width="720" height="316" fill="#ffffff" stroke="#34495e" stroke-width="6"/>',
+      room(60, 838, 330, 150, 'Room Aster', '#ece1f6', 'Talks'),
+      room(410, 838, 330, 150, 'Room Birch', '#f6e8e1', 'Workshops'),
+      room(60, 1008, 330, 106, 'Quiet room', '#e1f6f3'),
+      room(410, 1008, 330, 106, 'Lift', '#eeeeee'),
       // harbour
-      '<path d="M0 780 Q150 760 300 780 T600 780 T900 780 T1200 780 L1200 800 L0 800 Z" fill="#7fb3d5"/>',
+      '<path d="M0 1170 Q100 1150 200 1170 T400 1170 T600 1170 T800 1170 L800 1200 L0 1200 Z" fill="#7fb3d5"/>',
     ].join('\n'),
   );
 }
@@ -213,14 +251,13 @@ function programmeLines(): string[] {
 }
 
 function main(): void {
-  speakers.forEach((s, i) => write(speakerImage(s), portrait(s, i)));
+  speakers.forEach((s, i) => write(speakerImage(s), portrait(s.look, i)));
   sponsors.forEach((s) => write(sponsorImage(s), logo(s)));
   activities.forEach((a) => {
     const sponsor = sponsors.find((s) => s.key === a.sponsor);
     write(
       activityImage(a),
       banner(
-        a.name,
         a.colour,
         sponsor
           ? `<g transform="translate(400 60) scale(1.3)">${shapeFor(sponsor.shape, '#ffffff')}</g>`
@@ -228,14 +265,11 @@ function main(): void {
       ),
     );
   });
-  write('/img/sessions/keynote.svg', banner('Keynote', '#2f5d7c', motifs.keynote));
-  write('/img/sessions/workshop.svg', banner('Workshop', '#3c7a4e', motifs.workshop));
-  write('/img/sessions/panel.svg', banner('Panel', '#7a3e5c', motifs.panel));
-  write('/img/sessions/social.svg', banner('Together', '#b5651d', motifs.social));
-  write(
-    '/img/welcome/portrait.svg',
-    portrait({ name: 'Liesel Amundsen', look: ['#e8e2d0', '#efc7a6', '#7b4a2a', '#2b3a55'] }, 1),
-  );
+  write('/img/sessions/keynote.svg', banner('#2f5d7c', motifs.keynote));
+  write('/img/sessions/workshop.svg', banner('#3c7a4e', motifs.workshop));
+  write('/img/sessions/panel.svg', banner('#7a3e5c', motifs.panel));
+  write('/img/sessions/social.svg', banner('#b5651d', motifs.social));
+  write('/img/welcome/portrait.svg', portrait(['#e8e2d0', '#efc7a6', '#7b4a2a', '#2b3a55'], 1));
   write('/img/welcome/signature.svg', signature());
   write('/map/venue.svg', venueMap());
 

@@ -4,16 +4,18 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { UserRecord } from '../models/records';
+import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
+import { HistoryBoundary } from './history-boundary';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,
@@ -52,8 +54,12 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: () => readyPromise } },
-        { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
+        { provide: Router, useValue: { navigate, navigateByUrl: navigate, events: NEVER } },
         { provide: NavController, useValue: { setDirection } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => moves.push(`${path} (new history)`) },
+        },
         { provide: MenuController, useValue: { toggle: vi.fn(), open: vi.fn() } },
         {
           provide: Credentials,
@@ -75,6 +81,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: Whole, useValue: { home } },
+        { provide: AuthService, useValue: { logout: vi.fn() } },
       ],
     });
     events = TestBed.inject(Events);
@@ -92,9 +99,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     if (!publishFirst) events.publish('user', null);
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
-    // Forward as before, so the dashboard stays under it, but not slid in.
-    expect(moves).toEqual(['Login (forward, unanimated)']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
@@ -124,20 +129,18 @@ describe('AppComponent start-up', () => {
     Object.assign(credentials, { firstReadDone: true, user: null });
     const shell = createShell();
     expect(shell.user).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(['Login']);
+    expect(moves).toEqual(['/Login (new history)']);
   });
 
   it.each([
-    [0, ['Change']],
-    ['0', ['Change']],
+    [0, '/Change'],
+    ['0', '/Change'],
     [1, undefined],
     ['1', undefined],
   ])('routes a user whose password_status is %j', (status, route) => {
     createShell();
     events.publish('user', user(status));
-    if (route) expect(navigate).toHaveBeenCalledWith(route);
-    else expect(navigate).not.toHaveBeenCalled();
-    expect(moves).toEqual(route ? [`${route[0]} (forward, unanimated)`] : []);
+    expect(moves).toEqual(route ? [`${route} (new history)`] : []);
   });
 
   it('does not reload without a token', async () => {
@@ -193,9 +196,14 @@ describe('AppComponent content refresh and sign-out', () => {
           useValue: {
             navigate: vi.fn((path: string[]) => calls.push(`navigate ${path.join('/')}`)),
             navigateByUrl: vi.fn((url: string) => calls.push(`navigate ${url}`)),
+            events: NEVER,
           },
         },
         { provide: NavController, useValue: { setDirection: vi.fn() } },
+        {
+          provide: HistoryBoundary,
+          useValue: { cross: (path: string) => calls.push(`cross ${path}`) },
+        },
         { provide: MenuController, useValue: { toggle } },
         {
           provide: Credentials,
@@ -207,6 +215,7 @@ describe('AppComponent content refresh and sign-out', () => {
               events.publish('user', data.user);
             }),
             logoutUser,
+            getUser: () => (eraseOutcome === 'never' ? undefined : stored),
           },
         },
         {
@@ -232,6 +241,12 @@ describe('AppComponent content refresh and sign-out', () => {
           },
         },
         { provide: Whole, useValue: { home: vi.fn(() => homeReply()) } },
+        {
+          provide: AuthService,
+          useValue: {
+            logout: vi.fn(() => calls.push(`user/logout with ${localStorage.getItem('token')}`)),
+          },
+        },
       ],
     });
     events = TestBed.inject(Events);
@@ -271,7 +286,7 @@ describe('AppComponent content refresh and sign-out', () => {
     {
       case: 'an "expired" body',
       reply: failure('expired'),
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'],
     },
     {
       case: 'any other failure',
@@ -300,7 +315,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('a reload saying password_status 0 starts the move to Change before data_changed', () => {
     homeReply = () => of({ data: { user: user(0) } });
     shell.update_content();
-    expect(calls).toEqual(['setContent', 'setUser', 'navigate Change', 'data_changed']);
+    expect(calls).toEqual(['setContent', 'setUser', 'cross /Change', 'data_changed']);
   });
 
   it('drops a reload reply that arrives after a sign-out', () => {
@@ -323,17 +338,29 @@ describe('AppComponent content refresh and sign-out', () => {
     expect(TestBed.inject(Whole).home).toHaveBeenCalledTimes(2);
   });
 
+  // The server is told first, while the token is still stored; nothing waits for its answer.
   it.each([
     {
       erased: true,
-      then: ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: [
+        'user/logout with tok-1',
+        'logoutUser',
+        'cross /Login',
+        'clear',
+        'removeTags',
+        'navigate /Login',
+      ],
     },
     // Cache and push tags stay when the stored record could not be erased.
-    { erased: false, then: ['logoutUser', 'navigate Login', "toast Couldn't logout"] },
-    // A store that is not open yet: logoutUser does nothing and never calls back.
+    {
+      erased: false,
+      then: ['user/logout with tok-1', 'logoutUser', 'cross /Login', "toast Couldn't logout"],
+    },
+    // A store that is not open yet: logoutUser does nothing and never calls back, so the
+    // token that the attendee keeps must stay valid on the server.
     { erased: 'never', then: ['logoutUser'] },
   ] as const)(
-    '"Log Out" closes the menu, waits 500 ms, then signs out (erase: $erased)',
+    '"Log Out" closes the menu, waits 500 ms, ends the session on the server and signs out (erase: $erased)',
     ({ erased, then }) => {
       eraseOutcome = erased;
       if (erased === 'never') logoutUser.mockImplementation(() => calls.push('logoutUser'));
@@ -349,7 +376,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('signs out at once on each SessionExpired, without touching the menu', () => {
     events.publish('SessionExpired');
     events.publish('SessionExpired');
-    const once = ['logoutUser', 'navigate Login', 'clear', 'removeTags', 'navigate /Login'];
+    const once = ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
     expect(shell.user).toBeNull();

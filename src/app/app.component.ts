@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,10 +10,10 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
+import { first } from 'rxjs';
 
 import { Icon } from '../auxilaries/utilities/icon';
 import { ContentService } from '../auxilaries/utilities/content.service';
@@ -22,9 +22,11 @@ import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../auxilaries/utilities/report-failure';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
+import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
+import { HistoryBoundary } from './history-boundary';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -54,13 +56,14 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
+  private readonly auth = inject(AuthService);
+  private readonly history = inject(HistoryBoundary);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
@@ -85,6 +88,10 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
+    // Once the first screen is painted, before any tap can need a message or the loader.
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.utility.prefetch())));
   }
 
   initialize(): void {
@@ -96,16 +103,12 @@ export class AppComponent {
 
   onUserStatusChange(): void {
     if (this.user === null) {
-      this.redirect('Login');
+      // Signed out: nothing from before may be gone back to.
+      this.history.cross('/Login');
     } else if (this.user && String(this.user.password_status) === '0') {
-      this.redirect('Change');
+      // The change is required: no back may lead around it to the content.
+      this.history.cross('/Change');
     }
-  }
-
-  /** A move the attendee did not ask for: shown at once rather than slid in over the dashboard. */
-  private redirect(path: string): void {
-    this.nav.setDirection('forward', false);
-    void this.router.navigate([path]);
   }
 
   update_content(): void {
@@ -134,7 +137,12 @@ export class AppComponent {
 
   logout(): void {
     void this.menu.toggle('first');
-    setTimeout(() => this.signOut(), LOGOUT_DELAY_MS);
+    setTimeout(() => {
+      // The server forgets the token too: sent while it is still stored, and never waited for.
+      // A store that is not open yet signs nobody out, so the token must stay valid then.
+      if (this.credentials.getUser() !== undefined) this.auth.logout();
+      this.signOut();
+    }, LOGOUT_DELAY_MS);
   }
 
   private signOut(): void {

@@ -10,7 +10,12 @@ import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 
 @NgModule({
-  imports: [BrowserModule, RouterModule.forRoot(routes), AppComponent],
+  imports: [
+    BrowserModule,
+    // A move through the history that is stopped (HistoryBoundary) puts the address back.
+    RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' }),
+    AppComponent,
+  ],
   providers: [
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -11,19 +11,20 @@ import { Details } from '../pages/menu/speakers/speakerDetails/details';
 import { Sponsors } from '../pages/menu/sponsors/sponsors';
 import { Supplement } from '../pages/menu/supplement/supplement';
 import { Welcome } from '../pages/menu/welcome/welcome';
+import { signedIn } from './signed-in.guard';
 
-// No route checks the sign-in state: the shell moves a signed-out attendee to "Login".
+// Content screens give way to the sign-in screen while the attendee is signed out.
 export const routes: Routes = [
   { path: '', redirectTo: 'Home', pathMatch: 'full' },
-  { path: 'Home', component: Home },
+  { path: 'Home', component: Home, canActivate: [signedIn] },
   { path: 'Login', component: Login },
   { path: 'Forgot', component: Forgot },
-  { path: 'Change', component: Change },
-  { path: 'Welcome', component: Welcome },
-  { path: 'Speaker', component: Speaker },
-  { path: 'Sponsors', component: Sponsors },
-  { path: 'Supplement', component: Supplement },
-  { path: 'Maps', component: Maps },
-  { path: 'Bell', component: Bell },
-  { path: 'Details', component: Details },
+  { path: 'Change', component: Change, canActivate: [signedIn] },
+  { path: 'Welcome', component: Welcome, canActivate: [signedIn] },
+  { path: 'Speaker', component: Speaker, canActivate: [signedIn] },
+  { path: 'Sponsors', component: Sponsors, canActivate: [signedIn] },
+  { path: 'Supplement', component: Supplement, canActivate: [signedIn] },
+  { path: 'Maps', component: Maps, canActivate: [signedIn] },
+  { path: 'Bell', component: Bell, canActivate: [signedIn] },
+  { path: 'Details', component: Details, canActivate: [signedIn] },
 ];

@@ -90,9 +90,9 @@ export interface ContentReply {
   activities: ActivityRecord[];
 }
 
-/** `data` of the code reply. */
+/** `data` of the code reply: the code as a number, or as text of digits. */
 export interface CodeReply {
-  otp: number;
+  otp: number | string;
 }
 
 /** Every successful reply wraps its payload in `data`. */

@@ -85,6 +85,16 @@ describe('server API client', () => {
     request.flush({ data: {} });
   });
 
+  it('logout posts user/logout with the token, at once, and drops its failure', () => {
+    localStorage.setItem('token', 'tok-9');
+    auth.logout();
+    localStorage.removeItem('token');
+    const request = http.expectOne(BASE + 'user/logout');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe('tok-9');
+    request.flush('expired', { status: 401, statusText: 'Unauthorized' });
+  });
+
   it('sends view counts as count/<key> and drops their failures', () => {
     whole.analytics({ page: 'speaker_detail' });
     http
@@ -151,6 +161,45 @@ describe('server API client', () => {
     http.expectOne(BASE + 'get/data').flush(body);
     expect(caught).toBeDefined();
     expect(failureKind(caught)).toBe('other');
+  });
+
+  const record = { id: 1, email: 'a@b.cc', password_status: 1, session_id: 't' };
+  const complete = {
+    user: record,
+    welcome: null,
+    events: [],
+    speakers: [],
+    sponsors: [],
+    activities: [],
+  };
+  const without = (name: string) =>
+    Object.fromEntries(Object.entries(complete).filter(([key]) => key !== name));
+
+  it.each([
+    ['without events', without('events')],
+    ['without speakers', without('speakers')],
+    ['without sponsors', without('sponsors')],
+    ['without activities', without('activities')],
+    ['with speakers null', { ...complete, speakers: null }],
+    ['with events as an object', { ...complete, events: { 0: {} } }],
+    ['with a user alone', { user: record }],
+  ])('fails a sign-in and a content reply %s', (_what, data) => {
+    const caught: unknown[] = [];
+    auth
+      .login({ email: 'ada', password: 'pw' })
+      .subscribe({ error: (e: unknown) => caught.push(e) });
+    whole.home().subscribe({ error: (e: unknown) => caught.push(e) });
+    http.expectOne(BASE + 'user/login').flush({ data });
+    http.expectOne(BASE + 'get/data').flush({ data });
+    expect(caught).toHaveLength(2);
+    expect(caught.map(failureKind)).toEqual(['other', 'other']);
+  });
+
+  it('takes a content reply whose lists are empty and whose welcome is null', () => {
+    const data: unknown[] = [];
+    whole.home().subscribe((reply) => data.push(reply.data));
+    http.expectOne(BASE + 'get/data').flush({ data: complete });
+    expect(data).toEqual([complete]);
   });
 
   it('fails a list page whose data is not a list', () => {

@@ -26,7 +26,15 @@ export const isList = (data: unknown): boolean => Array.isArray(data);
 export const isObject = (data: unknown): boolean =>
   typeof data === 'object' && data !== null && !Array.isArray(data);
 
-/** The sign-in and content replies must at least carry the user record. */
-export const hasUser = (data: unknown): boolean => isObject(data) && isObject(member(data, 'user'));
+const CONTENT_LISTS = ['events', 'speakers', 'sponsors', 'activities'] as const;
+
+/**
+ * The sign-in and content replies carry the user record and the first page of
+ * every list: a reply without one of them would empty screens that had content.
+ */
+export const isContent = (data: unknown): boolean =>
+  isObject(data) &&
+  isObject(member(data, 'user')) &&
+  CONTENT_LISTS.every((name) => isList(member(data, name)));
 
 export const anything = (): boolean => true;

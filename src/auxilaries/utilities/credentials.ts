@@ -33,6 +33,14 @@ export class Credentials {
     this.events.publish('user', this.user);
   }
 
+  /**
+   * Known to be signed out: no user and no token. A stored user's token is
+   * there from the start, before the store has read the record.
+   */
+  isSignedOut(): boolean {
+    return this.user === null && !localStorage.getItem('token');
+  }
+
   /** The user once the store is open (record or null); undefined before that. */
   getUser(): UserRecord | null | undefined {
     return this._storage_ready ? this.user : undefined;

@@ -9,12 +9,19 @@ class FakeOverlay {
   presented = false;
   removed = false;
   dismissed = false;
+  /** An animation whose end is never reported holds that step back for good. */
+  constructor(private readonly stalls?: 'present' | 'dismiss') {}
+  private presenting: Promise<unknown> = Promise.resolve();
   async present() {
-    await flush();
     this.presented = true;
+    this.presenting = this.stalls === 'present' ? never() : flush();
+    await this.presenting;
   }
   async dismiss() {
+    // As the framework's: a dismissal waits for the presentation under way.
+    await this.presenting;
     const was = this.presented;
+    if (was && this.stalls === 'dismiss') await never();
     this.presented = false;
     this.dismissed ||= was;
     return was;
@@ -26,11 +33,12 @@ class FakeOverlay {
 
 class FakeLoadingController {
   overlays: FakeOverlay[] = [];
+  stalls?: 'present' | 'dismiss';
   private readonly waiting: (() => void)[] = [];
   create() {
     return new Promise<FakeOverlay>((done) =>
       this.waiting.push(() => {
-        const overlay = new FakeOverlay();
+        const overlay = new FakeOverlay(this.stalls);
         this.overlays.push(overlay);
         done(overlay);
       }),
@@ -49,6 +57,7 @@ class FakeLoadingController {
 }
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
+const never = () => new Promise<never>(() => undefined);
 
 describe('UtilityMethods', () => {
   let loading: FakeLoadingController;
@@ -66,7 +75,7 @@ describe('UtilityMethods', () => {
           useValue: {
             create: async (o: (typeof toasts)[0]) => (
               toasts.push(o),
-              { present: async () => undefined }
+              { present: async () => undefined, remove: () => undefined }
             ),
           },
         },
@@ -123,6 +132,29 @@ describe('UtilityMethods', () => {
     expect(loading.shown).toBe(0);
     expect(utility.loading).toBe(loading.overlays[0]);
   });
+
+  it.each(['present', 'dismiss'] as const)(
+    'takes out an overlay whose %s never ends',
+    async (stalls) => {
+      vi.useFakeTimers();
+      try {
+        loading.stalls = stalls;
+        utility.showLoader();
+        const creating = loading.finishCreating();
+        await vi.advanceTimersByTimeAsync(1);
+        await creating;
+        await vi.advanceTimersByTimeAsync(100);
+        utility.hideLoader();
+        // A stalled presentation is given up on after a second, then the dismissal after another.
+        await vi.advanceTimersByTimeAsync(stalls === 'present' ? 1800 : 900);
+        expect(loading.overlays[0].removed).toBe(false);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(loading.overlays[0].removed).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('presents every toast at the bottom for 2500 ms', async () => {
     utility.doToast('One');

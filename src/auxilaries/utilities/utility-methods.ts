@@ -2,13 +2,26 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+/**
+ * The framework ends an overlay's coming and going when its animation reports
+ * its end, and only then takes the element out; a page that renders no frames
+ * (busy, throttled, or in the background) holds that report back, for good
+ * while it renders none. Past this time an overlay counts as shown, or is
+ * taken out, without the report.
+ */
+const ANIMATION_DUE_MS = 1000;
+const TOAST_MS = 2500;
+
+const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\.)+[a-z]{2,4}$/;
 
 /** The loading overlay, toasts and the e-mail check. */
 @Injectable({ providedIn: 'root' })
 export class UtilityMethods {
   private readonly injector = inject(Injector);
-  // The overlays are fetched with the first one shown, not with the app's first screen.
+  // Not part of the first load: fetched by prefetch once the first screen is up,
+  // or by the first overlay shown, whichever comes first.
   private loadingController?: Promise<LoadingController>;
   private toastController?: Promise<ToastController>;
 
@@ -32,12 +45,22 @@ export class UtilityMethods {
   }
 
   doToast(msg: string): void {
-    this.toastController ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
-    );
-    void this.toastController
-      .then((toasts) => toasts.create({ message: msg, duration: 2500, position: 'bottom' }))
-      .then((toast) => toast.present());
+    void this.toasts()
+      .then((toasts) => toasts.create({ message: msg, duration: TOAST_MS, position: 'bottom' }))
+      .then((toast) => {
+        void toast.present();
+        // Gone by then whatever its animations do; a removed toast counts as ended.
+        void after(ANIMATION_DUE_MS + TOAST_MS + ANIMATION_DUE_MS).then(() => toast.remove());
+      });
+  }
+
+  /**
+   * Fetches the modules of the loader and the toasts ahead of need: fetched at
+   * their first use, they could not be shown once the network is gone.
+   */
+  prefetch(): void {
+    this.loadings().catch(() => undefined);
+    this.toasts().catch(() => undefined);
   }
 
   validate_email(email: string): boolean {
@@ -47,16 +70,13 @@ export class UtilityMethods {
   private async open(): Promise<void> {
     this.opening = true;
     try {
-      this.loadingController ??= import('@ionic/angular/loading-controller').then(
-        ({ LoadingController }) => this.injector.get(LoadingController),
-      );
-      const overlays = await this.loadingController;
+      const overlays = await this.loadings();
       this.loading = await overlays.create({
         spinner: 'bubbles',
         backdropDismiss: false,
         showBackdrop: true,
       });
-      if (this.waiting > 0) await this.loading.present();
+      if (this.waiting > 0) await Promise.race([this.loading.present(), after(ANIMATION_DUE_MS)]);
     } catch (error) {
       console.error('Loading overlay failed', error);
     } finally {
@@ -66,12 +86,39 @@ export class UtilityMethods {
     if (this.waiting === 0) await this.close();
   }
 
+  private loadings(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next use.
+        this.loadingController = undefined;
+        throw error;
+      },
+    );
+    return this.loadingController;
+  }
+
+  private toasts(): Promise<ToastController> {
+    this.toastController ??= import('@ionic/angular/toast-controller').then(
+      ({ ToastController }) => this.injector.get(ToastController),
+      (error: unknown) => {
+        this.toastController = undefined;
+        throw error;
+      },
+    );
+    return this.toastController;
+  }
+
   private async close(): Promise<void> {
     const overlay = this.loading;
     if (!overlay) return;
     try {
-      // An overlay that was never presented cannot be dismissed, only removed.
-      if (!(await overlay.dismiss())) overlay.remove();
+      // An overlay that was never presented cannot be dismissed, only removed;
+      // one whose dismissal is held back is removed as well (see ANIMATION_DUE_MS).
+      const dismissed = overlay.dismiss();
+      if (!(await Promise.race([dismissed, after(ANIMATION_DUE_MS).then(() => false)]))) {
+        overlay.remove();
+      }
     } catch (error) {
       console.error('Loading overlay could not be dismissed', error);
     }

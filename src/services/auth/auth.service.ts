@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { Constants } from '../../init/constants';
 import { CodeReply, ContentReply, Id, Reply } from '../../models/records';
-import { expectData, hasUser, isObject } from '../reply-shape';
+import { expectData, isContent, isObject } from '../reply-shape';
 
 /** The server expects this fixed text whatever the device. */
 const DEVICE_ID = '123456789';
@@ -34,7 +34,7 @@ export class AuthService {
     const url = this.url('user/login');
     return this.http
       .post<unknown>(url, { email, password, device_id: DEVICE_ID })
-      .pipe(expectData<ContentReply>(url, hasUser));
+      .pipe(expectData<ContentReply>(url, isContent));
   }
 
   sendOtp({ user_id, type }: OtpParams): Observable<Reply<CodeReply>> {
@@ -52,6 +52,11 @@ export class AuthService {
   /** Success alone counts; the reply is not read. */
   changePassword({ old_password, new_password }: ChangePasswordParams): Observable<unknown> {
     return this.http.post(this.url('change/password'), { old_password, new_password });
+  }
+
+  /** Ends the session on the server; sent at once, and its outcome is dropped. */
+  logout(): void {
+    this.http.post(this.url('user/logout'), {}).subscribe({ error: () => undefined });
   }
 
   private url(path: string): string {

@@ -13,7 +13,7 @@ import {
   SponsorRecord,
   SupplementRecord,
 } from '../../models/records';
-import { expectData, hasUser, isList } from '../reply-shape';
+import { expectData, isContent, isList } from '../reply-shape';
 
 /** Page keys that the content screens report their visits under. */
 export type PageKey =
@@ -40,7 +40,7 @@ export class Whole {
   private readonly constants = inject(Constants);
 
   home(): Observable<Reply<ContentReply>> {
-    return this.get('get/data', hasUser);
+    return this.get('get/data', isContent);
   }
 
   events({ page }: PageQuery): Observable<Reply<EventRecord[]>> {

@@ -9,13 +9,18 @@ import {
 } from '@angular/platform-browser';
 import type { DOMPurify } from 'dompurify';
 
+import { keepSafeAddresses } from './markup-addresses';
+
 // The cleaner is fetched with the first markup to show, not with the app's first screen.
 let purify: DOMPurify | undefined;
 let loading: Promise<void> | undefined;
 
 /** Fetches the markup cleaner; resolves once `safe` can clean markup. */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then((module) => void (purify = module.default));
+  // An instance of its own, so that its rules are the app's alone.
+  loading ??= import('dompurify').then(
+    (module) => void (purify = keepSafeAddresses(module.default(window))),
+  );
   return loading;
 }
 
@@ -37,7 +42,8 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
 /**
  * Marks a text as trusted content of a kind. Markup is server input, so it is
- * cleaned first (scripts, handlers and script addresses go; styles stay).
+ * cleaned first (scripts, handlers and addresses other than web, e-mail and phone
+ * go; styles stay).
  */
 @Injectable({ providedIn: 'root' })
 // Not pure, so that markup that arrived before the cleaner shows once it is there;

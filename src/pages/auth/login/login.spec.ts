@@ -1,8 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
+import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
@@ -40,12 +46,15 @@ describe('Login', () => {
   let setUser: ReturnType<typeof vi.fn>;
   let sendTags: ReturnType<typeof vi.fn>;
   let setContent: ReturnType<typeof vi.fn>;
-  let navigateRoot: ReturnType<typeof vi.fn>;
+  let cross: ReturnType<typeof vi.fn>;
   let loaders: number;
+  let lifetime: EnvironmentInjector;
 
+  /** The screen, living until `lifetime` is destroyed, as the router does when it is left. */
   function create(master = ''): Login {
     TestBed.overrideProvider(Constants, { useValue: { OTP_MASTER_CODE: master } });
-    const screen = TestBed.runInInjectionContext(() => new Login());
+    lifetime = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const screen = runInInjectionContext(lifetime, () => new Login());
     screen.user = { email: 'ada', password: PASSWORD };
     return screen;
   }
@@ -67,10 +76,7 @@ describe('Login', () => {
     setUser = vi.fn(() => calls.push('setUser'));
     sendTags = vi.fn(() => calls.push('sendTags'));
     setContent = vi.fn(() => calls.push('setContent'));
-    navigateRoot = vi.fn(() => {
-      calls.push('navigate');
-      return Promise.resolve(true);
-    });
+    cross = vi.fn(() => calls.push('cross'));
     TestBed.configureTestingModule({
       providers: [
         { provide: Plugins, useValue: { isOnline: () => true, sendTags } },
@@ -88,7 +94,8 @@ describe('Login', () => {
         { provide: AuthService, useValue: { login: () => loginReply(), sendOtp } },
         { provide: Credentials, useValue: { setUser } },
         { provide: ContentService, useValue: { setContent } },
-        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: HistoryBoundary, useValue: { cross } },
       ],
     });
   });
@@ -283,7 +290,12 @@ describe('Login', () => {
         signsIn: false,
       },
       { case: 'leading zeros', master: '', otp: 123, entry: '0123', signsIn: true },
-      { case: 'a code sent as text', master: '', otp: '4821', entry: '4821', signsIn: false },
+      { case: 'a code sent as text', master: '', otp: '4821', entry: '4821', signsIn: true },
+      { case: 'text with leading zeros', master: '', otp: '004821', entry: '4821', signsIn: true },
+      { case: 'text, typed with a zero', master: '', otp: '4821', entry: '04821', signsIn: true },
+      { case: 'text of other digits', master: '', otp: '4821', entry: '4822', signsIn: false },
+      { case: 'text that is not digits', master: '', otp: '48 21', entry: '4821', signsIn: false },
+      { case: 'a fraction', master: '', otp: 4821.5, entry: '4821', signsIn: false },
       {
         case: 'a code sent as text, by the master code',
         master: '99999999',
@@ -323,6 +335,20 @@ describe('Login', () => {
   });
 
   describe('a matching code', () => {
+    it('leaving the screen during the pause takes the loader away and signs nobody in', () => {
+      const screen = create();
+      screen.login();
+      screen.otp = '4821';
+      screen.verifyOtp();
+      vi.advanceTimersByTime(500);
+      expect(loaders).toBe(1);
+      lifetime.destroy();
+      expect(loaders).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(loaders).toBe(0);
+      expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
+    });
+
     it.each([
       [1, '/Home'],
       [0, '/Change'],
@@ -350,12 +376,12 @@ describe('Login', () => {
 
         calls.length = 0;
         vi.advanceTimersByTime(1);
-        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'navigate']);
+        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'cross']);
         expect(loaders).toBe(0);
         expect(setUser).toHaveBeenCalledExactlyOnceWith(reply.data);
         expect(sendTags).toHaveBeenCalledWith(41);
         expect(setContent).toHaveBeenCalledWith(reply.data);
-        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(target);
+        expect(cross).toHaveBeenCalledExactlyOnceWith(target);
         expect(screen).toMatchObject({
           attempts: 0,
           resent: 0,

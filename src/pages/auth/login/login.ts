@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
+import { HistoryBoundary } from '../../../app/history-boundary';
 import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -39,6 +40,7 @@ export class Login {
   private readonly content = inject(ContentService);
   private readonly constants = inject(Constants);
   private readonly nav = inject(NavController);
+  private readonly history = inject(HistoryBoundary);
 
   user = { email: '', password: '' };
   /** The sign-in reply, held in memory only until the code matches. */
@@ -61,7 +63,13 @@ export class Login {
 
   constructor() {
     addIcons({ lockClosedOutline, personOutline });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.matchTimer));
+    // Leaving during the pause after a matching code signs nobody in and takes the overlay away.
+    inject(DestroyRef).onDestroy(() => {
+      if (this.matchTimer === undefined) return;
+      clearTimeout(this.matchTimer);
+      this.matchTimer = undefined;
+      this.utility.hideLoader();
+    });
   }
 
   get codeHeld(): boolean {
@@ -158,10 +166,10 @@ export class Login {
       this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
       return;
     }
-    const typed = codeNumber(this.otp);
+    const typed = codeDigits(this.otp);
     const master = this.constants.OTP_MASTER_CODE;
     const matches =
-      typed === this.confirmOtp || (master !== '' && !isNaN(typed) && String(typed) === master);
+      typed !== undefined && (typed === codeDigits(this.confirmOtp) || typed === master);
     if (!matches) {
       this.utility.doToast(
         `Entered code is invalid - ${this.totalAttempts - this.attempts} attempts remaining`,
@@ -204,7 +212,7 @@ export class Login {
     this.plugins.sendTags(data.user.id);
     this.content.setContent(data);
     // The dashboard (or the change screen) becomes the root: there is no way back to the code.
-    void this.nav.navigateRoot(String(data.user.password_status) === '0' ? '/Change' : '/Home');
+    this.history.cross(String(data.user.password_status) === '0' ? '/Change' : '/Home');
   }
 }
 
@@ -212,8 +220,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The typed code as a number ("0123" is 123); NaN for anything but digits. */
-function codeNumber(text: string): number {
+/**
+ * A code as its digits without leading zeros, whether typed or sent by the
+ * server as a number or as text ("0123", 123 and "123" are all "123");
+ * undefined for anything but digits.
+ */
+function codeDigits(code: unknown): string | undefined {
+  const text =
+    typeof code === 'number' ? (Number.isSafeInteger(code) && code >= 0 ? String(code) : '') : code;
+  if (typeof text !== 'string') return undefined;
   const digits = text.trim();
-  return /^\d+$/.test(digits) ? Number(digits) : NaN;
+  return /^\d+$/.test(digits) ? digits.replace(/^0+(?=\d)/, '') : undefined;
 }

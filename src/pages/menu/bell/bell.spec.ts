@@ -72,6 +72,20 @@ describe('Bell', () => {
     expect(toasts).toEqual([OFFLINE, OFFLINE]);
   });
 
+  it.each([
+    { body: { messages: ['Locked right now.'] }, words: ['Locked right now.'] },
+    { body: { messages: [] }, words: [] },
+    { body: { status: false }, words: [] },
+    { body: '<h1>502</h1>', words: [] },
+  ])('a clear failing with $body shows the server’s first words or nothing', ({ body, words }) => {
+    screen.ionViewWillEnter();
+    clear = () => throwError(() => new HttpErrorResponse({ status: 422, error: body }));
+    screen.clearAll();
+    expect(toasts).toEqual(words);
+    expect(screen.notifications).toEqual(shown);
+    expect(loaders).toBe(0);
+  });
+
   it('an expired session on a load or a clear signs out without a toast and keeps the list', () => {
     screen.ionViewWillEnter();
     const expired = () =>

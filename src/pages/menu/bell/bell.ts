@@ -94,7 +94,7 @@ export class Bell {
           error,
           this.utility,
           this.events,
-          firstMessage(member(failureBody(error), 'messages')),
+          firstMessage(member(failureBody(error), 'messages')) ?? null,
         );
       },
     });

@@ -19,6 +19,8 @@ describe('Change', () => {
   let setUser: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let expired: number;
+  /** What the store gives: undefined until it has opened. */
+  let stored: { id: number; password_status: number; session_id: string } | undefined;
 
   function create(passwords = { oldpass: 'old', newpass: 'new-pass', conpass: 'new-pass' }) {
     const screen = TestBed.runInInjectionContext(() => new Change());
@@ -32,6 +34,7 @@ describe('Change', () => {
     toasts = [];
     loaders = 0;
     expired = 0;
+    stored = { id: 41, password_status: 0, session_id: 'tok-1' };
     changePassword = vi.fn(() => reply());
     setUser = vi.fn();
     navigateForward = vi.fn(() => Promise.resolve(true));
@@ -50,7 +53,7 @@ describe('Change', () => {
         {
           provide: Credentials,
           useValue: {
-            getUser: () => ({ id: 41, password_status: 0, session_id: 'tok-1' }),
+            getUser: () => stored,
             setUser,
           },
         },
@@ -102,6 +105,17 @@ describe('Change', () => {
     expect(loaders).toBe(0);
   });
 
+  it('stores password_status 1 also when created before the store had opened', () => {
+    const record = stored;
+    stored = undefined;
+    const screen = create();
+    stored = record;
+    screen.changePassword();
+    expect(setUser).toHaveBeenCalledExactlyOnceWith({
+      user: { id: 41, password_status: 1, session_id: 'tok-1' },
+    });
+  });
+
   it.each([
     { case: '"timeout"', body: 'timeout', shown: ["Couldn't fetch server response."], expired: 0 },
     { case: '"expired"', body: 'expired', shown: [], expired: 1 },
@@ -115,13 +129,12 @@ describe('Change', () => {
     { case: 'an HTML page', body: '<h1>500</h1>', shown: [], expired: 0 },
   ])('a failure with $case keeps the stored user', ({ body, shown, expired: sessions }) => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 500, error: body }));
-    const screen = create();
-    screen.changePassword();
+    create().changePassword();
     expect(toasts).toEqual(shown);
     expect(expired).toBe(sessions);
     expect(setUser).not.toHaveBeenCalled();
     expect(navigateForward).not.toHaveBeenCalled();
-    expect(screen.user?.password_status).toBe(0);
+    expect(stored?.password_status).toBe(0);
     expect(loaders).toBe(0);
   });
 });

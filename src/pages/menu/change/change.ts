@@ -32,8 +32,11 @@ export class Change {
   private readonly nav = inject(NavController);
 
   passwords = { oldpass: '', newpass: '', conpass: '' };
-  /** The signed-in record as it was when the screen was created. */
-  user: UserRecord | null | undefined = this.credentials.getUser();
+  /**
+   * The signed-in record, read when the change succeeds: a screen created at
+   * start-up exists before the store has read the record.
+   */
+  user: UserRecord | null | undefined;
 
   constructor() {
     addIcons({ keyOutline, lockClosedOutline });
@@ -57,7 +60,7 @@ export class Change {
     this.auth.changePassword({ old_password: oldpass, new_password: newpass }).subscribe({
       next: () => {
         this.utility.hideLoader();
-        const user = this.user;
+        const user = (this.user = this.credentials.getUser());
         if (user) {
           user.password_status = 1;
           this.credentials.setUser({ user });

@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
@@ -14,7 +15,7 @@ import { attachZoom } from './zoom';
   selector: 'app-maps',
   templateUrl: './maps.html',
   styleUrl: './maps.scss',
-  imports: [Commonheader, IonContent, IonSpinner, basePath],
+  imports: [Commonheader, IonContent, IonSpinner, ServerPicture, basePath],
 })
 export class Maps {
   private readonly whole = inject(Whole);

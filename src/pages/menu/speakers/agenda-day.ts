@@ -1,11 +1,11 @@
 import { NgTemplateOutlet, SlicePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { SessionsOrder } from '../../../auxilaries/utilities/pipes/sessions-order.pipe';
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
+import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { SpeakerNames } from './speaker-names.pipe';
 
@@ -37,9 +37,10 @@ export function dayHeight(day: EventRecord, itinerary: boolean, measured?: numbe
   styleUrl: './speaker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonSpinner,
     NgTemplateOutlet,
     SafePipe,
+    PictureStandIn,
+    ServerPicture,
     SessionsOrder,
     SlicePipe,
     SpeakerNames,

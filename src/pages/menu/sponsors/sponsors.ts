@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -15,6 +14,7 @@ import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -38,7 +38,8 @@ const PAGE_SIZE = 5;
     Icon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
+    PictureStandIn,
+    ServerPicture,
     basePath,
   ],
 })

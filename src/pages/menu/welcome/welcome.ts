@@ -4,13 +4,13 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Plugins } from '../../../auxilaries/natives/plugins';
@@ -32,8 +32,9 @@ const PAGE_SIZE = 5;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
     SafePipe,
+    PictureStandIn,
+    ServerPicture,
     basePath,
   ],
 })

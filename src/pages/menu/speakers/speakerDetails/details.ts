@@ -3,10 +3,10 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { basePath } from '../../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../../auxilaries/utilities/pipes/safe.pipe';
+import { PictureStandIn, ServerPicture } from '../../../../auxilaries/utilities/server-picture';
 import { readParams } from '../../../../app/query-params';
 import {
   ActivityRecord,
@@ -39,7 +39,15 @@ const KINDS: Record<
   selector: 'app-details',
   templateUrl: './details.html',
   styleUrl: './details.scss',
-  imports: [Commonheader, IonContent, IonSpinner, NgTemplateOutlet, SafePipe, basePath],
+  imports: [
+    Commonheader,
+    IonContent,
+    NgTemplateOutlet,
+    SafePipe,
+    PictureStandIn,
+    ServerPicture,
+    basePath,
+  ],
 })
 export class Details {
   private readonly route = inject(ActivatedRoute);

@@ -1,6 +1,7 @@
-import type { DB } from './db.ts';
+import { userRecord, type UserRow } from '../accounts/users.ts';
+import type { DB } from '../db.ts';
 
-export const PAGE_SIZE = 5;
+const PAGE_SIZE = 5;
 
 interface SpeakerRow {
   id: number;
@@ -10,7 +11,7 @@ interface SpeakerRow {
   speaker_detail: string;
 }
 
-interface SessionRow {
+export interface SessionRow {
   id: number;
   event_id: number;
   time: string;
@@ -26,29 +27,36 @@ interface EventRow {
   date: string;
 }
 
-export interface UserRow {
+interface SponsorRow {
   id: number;
-  username: string;
-  email: string;
   name: string;
-  phone: string;
-  password_hash: string;
-  password_status: number;
-  temp_password_hash: string | null;
-  temp_password_expires: number | null;
+  image: string | null;
+  description: string;
 }
 
-/** The user record as the app reads it, with the token that the caller holds. */
-export function userRecord(user: UserRow, token: string) {
-  return {
-    id: user.id,
-    username: user.username,
-    name: user.name,
-    email: user.email,
-    phone: user.phone,
-    password_status: user.password_status,
-    session_id: token,
-  };
+interface ActivityRow {
+  id: number;
+  name: string;
+  image: string | null;
+  description: string;
+  /** The sponsor's name. */
+  sponsor: string | null;
+}
+
+interface SupplementRow {
+  id: number;
+  name: string;
+  detail: string | null;
+  /** Empty for a material without a file. */
+  pdf_file: string;
+}
+
+interface WelcomeRow {
+  description: string;
+  image: string | null;
+  signature: string | null;
+  name: string;
+  map: string | null;
 }
 
 function speakerRecord(row: SpeakerRow) {
@@ -61,6 +69,7 @@ function speakerRecord(row: SpeakerRow) {
   };
 }
 
+/** The conference content, in the records and pages that the app reads. */
 export class Content {
   private readonly speakersOfSessions;
   private readonly sessionsOfEvents;
@@ -80,7 +89,8 @@ export class Content {
     );
   }
 
-  private sessionRecords(rows: SessionRow[]) {
+  /** The records of agenda sessions, each with its speakers, in the order of `rows`. */
+  sessionRecords(rows: SessionRow[]) {
     const links = this.speakersOfSessions.all(
       JSON.stringify(rows.map((r) => r.id)),
     ) as (SpeakerRow & { session_id: number })[];
@@ -122,37 +132,37 @@ export class Content {
     return rows.map(speakerRecord);
   }
 
-  sponsors(page: number) {
+  sponsors(page: number): SponsorRow[] {
     return this.db
       .prepare(
         'SELECT id, name, image, description FROM sponsors ORDER BY position, id LIMIT ? OFFSET ?',
       )
-      .all(PAGE_SIZE, page * PAGE_SIZE);
+      .all(PAGE_SIZE, page * PAGE_SIZE) as SponsorRow[];
   }
 
-  activities(page: number) {
+  activities(page: number): ActivityRow[] {
     return this.db
       .prepare(
         `SELECT a.id, a.name, a.image, a.description, s.name AS sponsor
            FROM activities a LEFT JOIN sponsors s ON s.id = a.sponsor_id
           ORDER BY a.position, a.id LIMIT ? OFFSET ?`,
       )
-      .all(PAGE_SIZE, page * PAGE_SIZE);
+      .all(PAGE_SIZE, page * PAGE_SIZE) as ActivityRow[];
   }
 
-  supplements(page: number) {
+  supplements(page: number): SupplementRow[] {
     return this.db
       .prepare(
         'SELECT id, name, detail, pdf_file FROM supplements ORDER BY position, id LIMIT ? OFFSET ?',
       )
-      .all(PAGE_SIZE, page * PAGE_SIZE);
+      .all(PAGE_SIZE, page * PAGE_SIZE) as SupplementRow[];
   }
 
-  welcome() {
+  private welcome(): WelcomeRow | null {
     return (
-      this.db
+      (this.db
         .prepare('SELECT description, image, signature, name, map FROM welcome WHERE id = 1')
-        .get() ?? null
+        .get() as WelcomeRow | undefined) ?? null
     );
   }
 
@@ -166,29 +176,5 @@ export class Content {
       sponsors: this.sponsors(0),
       activities: this.activities(0),
     };
-  }
-
-  notifications(userId: number) {
-    const rows = this.db
-      .prepare(
-        `SELECT n.id AS notification_id, n.created_at, s.id, s.event_id, s.time, s.title, s.place,
-                s.description, s.speakers, s.image, e.date
-           FROM notifications n
-           JOIN agenda_sessions s ON s.id = n.session_id
-           JOIN events e ON e.id = s.event_id
-          WHERE n.user_id = ?
-          ORDER BY n.created_at DESC, n.id DESC`,
-      )
-      .all(userId) as (SessionRow & {
-      notification_id: number;
-      created_at: number;
-      date: string;
-    })[];
-    const sessions = this.sessionRecords(rows);
-    return rows.map((row, i) => ({
-      id: row.notification_id,
-      created_at: new Date(row.created_at).toISOString(),
-      session: { ...sessions[i], event: { id: row.event_id, date: row.date } },
-    }));
   }
 }

@@ -1,0 +1,160 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, user } from './support/content';
+import { enterCode, submitCredentials } from './support/screens';
+
+// Signing in and signing out each start a new history: no back, the browser's
+// (which is also what the phone's back does in the web view) or the header's,
+// leads across them.
+
+const CODE = 4821;
+
+function stub(record = user()): ApiStub {
+  return new ApiStub({
+    'POST user/login': { json: { data: content({ user: record }) } },
+    'POST otp': { json: { data: { otp: CODE } } },
+    'get/data': { json: { data: content({ user: record }) } },
+    'count/*': { json: {} },
+    notifications: { json: { data: [] } },
+  });
+}
+
+/** The screens in the page: the shown one and those kept for going back. */
+function screens(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+}
+
+/** The sign-in screen with entries of the sign-in side before it: the reset request and the first sign-in screen. */
+async function signInPastForgot(page: Page): Promise<void> {
+  await page.goto('/Login');
+  await page.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
+  await expect(page).toHaveURL(/\/Forgot$/);
+  await page.locator('app-forgot common-header a.logo').click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await submitCredentials(page);
+  await enterCode(page, String(CODE));
+}
+
+type Popped = Window & { popped?: Promise<void> };
+
+/** Does `move` (a back or forward through the history) and waits until the browser has made it. */
+async function traverse(page: Page, move: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => {
+    (window as Popped).popped = new Promise((done) =>
+      addEventListener('popstate', () => done(), { once: true }),
+    );
+  });
+  await move();
+  await page.evaluate(() => (window as Popped).popped);
+}
+
+const browserBack = (page: Page) => traverse(page, () => page.evaluate(() => history.back()));
+const browserForward = (page: Page) => traverse(page, () => page.evaluate(() => history.forward()));
+
+test('after signing out, back shows no signed-in screen and sends nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  const api = stub();
+  await api.install(page);
+  await startSignedIn(page, user());
+  await page.locator('app-home .tile', { hasText: 'Map' }).click();
+  await expect(page).toHaveURL(/\/Maps$/);
+  // The notifications, left by going back, stay ahead in the history.
+  await page
+    .locator('app-maps common-header')
+    .getByRole('button', { name: 'Notifications' })
+    .click();
+  await expect(page).toHaveURL(/\/Bell$/);
+  await page.locator('app-bell common-header').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/Maps$/);
+
+  await page.evaluate(() => document.querySelector('ion-menu')?.open());
+  await page.locator('ion-menu').getByText('Log Out').click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect.poll(() => screens(page)).toEqual(['app-login']);
+  const sent = api.requests.length;
+
+  for (let i = 0; i < 3; i++) {
+    await browserBack(page);
+    await expect(page).toHaveURL(/\/Login$/);
+    expect(await screens(page)).toEqual(['app-login']);
+  }
+  // Forward, to the notifications, is closed too.
+  await browserForward(page);
+  await expect(page).toHaveURL(/\/Login$/);
+  expect(await screens(page)).toEqual(['app-login']);
+  expect(api.requests.slice(sent)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('after signing in, back does not show the sign-in form', async ({ page }) => {
+  const errors = watchErrors(page);
+  await stub().install(page);
+  await signInPastForgot(page);
+  await expect(page).toHaveURL(/\/Home$/);
+  await expect.poll(() => screens(page)).toEqual(['app-home']);
+
+  for (let i = 0; i < 3; i++) {
+    await browserBack(page);
+    await expect(page).toHaveURL(/\/Home$/);
+    expect(await screens(page)).toEqual(['app-home']);
+  }
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("after signing in to the forced change, the header's back stays on it", async ({ page }) => {
+  await stub(user({ password_status: 0 })).install(page);
+  await signInPastForgot(page);
+  await expect(page).toHaveURL(/\/Change$/);
+  await expect.poll(() => screens(page)).toEqual(['app-change']);
+
+  const back = page.locator('app-change common-header').getByRole('button', { name: 'Back' });
+  await traverse(page, () => back.click());
+  await expect(page).toHaveURL(/\/Change$/);
+  expect(await screens(page)).toEqual(['app-change']);
+});
+
+test('a stored user who must change the password starts on the change screen with nothing beneath', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const record = user({ password_status: 0 });
+  await stub(record).install(page);
+  await startSignedIn(page, record);
+  await expect(page).toHaveURL(/\/Change$/);
+  // The dashboard the start showed first is not kept for going back.
+  await expect.poll(() => screens(page)).toEqual(['app-change']);
+  expect(errors).toEqual([]);
+});
+
+for (const path of ['/Welcome?welcome=false', '/Speaker?iternary_or_session=true', '/Bell', '/']) {
+  test(`${path} opened while signed out ends on the sign-in screen at once, asking nothing`, async ({
+    page,
+  }) => {
+    const api = stub();
+    await api.install(page);
+    // Every screen the router puts into the outlet, however briefly.
+    const built = new Set<string>();
+    await page.exposeFunction('screenBuilt', (name: string) => built.add(name));
+    await page.addInitScript(() => {
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            const name = node instanceof HTMLElement ? node.tagName.toLowerCase() : '';
+            if (/^app-/.test(name) && name !== 'app-root' && name !== 'app-agenda-day') {
+              (window as unknown as { screenBuilt(name: string): void }).screenBuilt(name);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect([...built]).toEqual(['app-login']);
+    expect(api.requests).toEqual([]);
+  });
+}

@@ -1,0 +1,214 @@
+import { Page, Route, expect, test } from '@playwright/test';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import {
+  activity,
+  content,
+  day,
+  many,
+  session,
+  speaker,
+  sponsor,
+  user,
+  welcome,
+} from './support/content';
+import { resume } from './support/screens';
+
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+// The two ways a server picture fails: the server has no such file, or the device is offline.
+const failures = {
+  '404': (route: Route) => route.fulfill({ status: 404, contentType: 'text/html', body: 'No' }),
+  offline: (route: Route) => route.abort('internetdisconnected'),
+};
+
+const faces = [speaker('Ada Quill'), speaker('Ben Ortiz')].map((s) => ({ speaker: s }));
+const talk = session({ title: 'Talk', session_speakers: faces, image: '/img/sessions/talk.png' });
+const data = content({ events: [day('2027-05-10', [talk])] });
+
+/** Opens a screen by a dashboard tile, once the start-up reload has filled the cache. */
+async function byTile(page: Page, api: ApiStub, name: string): Promise<void> {
+  await startSignedIn(page, user(), '/Home');
+  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+  await page.locator('app-home .tile', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).click();
+}
+
+const details = (params: Record<string, unknown>) =>
+  `/Details?${new URLSearchParams(
+    Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  )}`;
+
+const cases: {
+  name: string;
+  failure: keyof typeof failures;
+  screen: string;
+  open: (page: Page, api: ApiStub) => Promise<void>;
+  pictures: number;
+}[] = [
+  {
+    name: 'the welcome portrait and signature',
+    failure: '404',
+    screen: 'app-welcome',
+    open: (page, api) => byTile(page, api, 'Welcome'),
+    pictures: 2,
+  },
+  {
+    name: "the speakers' portraits",
+    failure: 'offline',
+    screen: 'app-welcome',
+    open: (page, api) => byTile(page, api, 'Speakers'),
+    pictures: 5,
+  },
+  {
+    name: 'the sponsor logos',
+    failure: '404',
+    screen: 'app-sponsors',
+    open: (page) => startSignedIn(page, user(), '/Sponsors?sponsors_or_activity=true'),
+    pictures: 5,
+  },
+  {
+    name: 'the activity pictures',
+    failure: 'offline',
+    screen: 'app-sponsors',
+    open: (page) => startSignedIn(page, user(), '/Sponsors?sponsors_or_activity=false'),
+    pictures: 5,
+  },
+  {
+    name: "a speaker's detail",
+    failure: 'offline',
+    screen: 'app-details',
+    open: (page) => startSignedIn(page, user(), details({ from: 'speaker', speaker: speaker() })),
+    pictures: 1,
+  },
+  {
+    name: "a sponsor's detail",
+    failure: '404',
+    screen: 'app-details',
+    open: (page) => startSignedIn(page, user(), details({ from: 'sponsor', sponsor: sponsor() })),
+    pictures: 1,
+  },
+  {
+    name: "a session's detail",
+    failure: '404',
+    screen: 'app-details',
+    open: (page) => startSignedIn(page, user(), details({ from: 'activity', activity: talk })),
+    pictures: 1,
+  },
+  {
+    name: "a sponsored activity's detail",
+    failure: 'offline',
+    screen: 'app-details',
+    open: (page) =>
+      startSignedIn(page, user(), details({ from: 'sponsoredActivity', activity: activity() })),
+    pictures: 1,
+  },
+  {
+    name: "the itinerary's speaker pictures",
+    failure: 'offline',
+    screen: 'app-speaker',
+    open: (page) => startSignedIn(page, user(), '/Speaker?iternary_or_session=true'),
+    pictures: 2,
+  },
+  {
+    name: "the sessions agenda's speaker pictures",
+    failure: '404',
+    screen: 'app-speaker',
+    open: (page) => startSignedIn(page, user(), '/Speaker?iternary_or_session=false'),
+    pictures: 2,
+  },
+];
+
+for (const c of cases) {
+  test(`${c.name}, failing (${c.failure}), show the placeholder and no spinner`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const api = new ApiStub({ 'get/data': { json: { data } }, 'count/*': { json: {} } });
+    await api.install(page);
+    await page.route('**/public/img/**', failures[c.failure]);
+    await c.open(page, api);
+
+    const screen = page.locator(c.screen);
+    await expect(screen.locator('.picture-box .no-picture')).toHaveCount(c.pictures, {
+      timeout: 8000,
+    });
+    await expect(screen.locator('.picture-box ion-spinner')).toHaveCount(0);
+    // The broken picture itself is not shown (no broken-image sign, no alt text).
+    const failed = screen.locator('.picture-box img.is-failed');
+    await expect(failed).toHaveCount(c.pictures);
+    for (const picture of await failed.all()) await expect(picture).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a failed picture keeps its placeholder; the others wait behind spinners for the first to load', async ({
+  page,
+}) => {
+  const speakers = many(4, (i) => speaker(`Speaker ${i + 1}`));
+  const api = new ApiStub({
+    'get/data': { json: { data: content({ speakers }) } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/public/img/speakers/**', async (route) => {
+    const url = route.request().url();
+    if (url.endsWith('/speaker-1.png')) return failures['404'](route);
+    if (url.endsWith('/speaker-2.png')) {
+      await held;
+      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    }
+    // The rest never answer.
+  });
+  await byTile(page, api, 'Speakers');
+
+  const rows = page.locator('app-welcome .speaker');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0).locator('.no-picture')).toBeVisible();
+  await expect(page.locator('app-welcome .avatar ion-spinner')).toHaveCount(3);
+  await expect(page.locator('app-welcome .avatar img.is-hidden')).toHaveCount(4);
+
+  release();
+  await expect(page.locator('app-welcome .avatar ion-spinner')).toHaveCount(0);
+  await expect(rows.nth(1).locator('img')).toBeVisible();
+  await expect(rows.nth(0).locator('.no-picture')).toBeVisible();
+  await expect(rows.nth(0).locator('img')).toBeHidden();
+});
+
+test('a map that fails says "No map found."; a reload with a map that loads shows it', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({
+    'get/data': { json: { data: content({ welcome: welcome({ map: '/img/map/gone.png' }) }) } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  await page.route('**/public/img/map/gone.png', failures.offline);
+  await startSignedIn(page, user(), '/Maps');
+
+  const map = page.locator('app-maps');
+  await expect(map.locator('.failed')).toBeVisible({ timeout: 8000 });
+  await expect(map.locator('.failed .empty')).toHaveText('No map found.');
+  await expect(map.locator('.failed .no-picture')).toBeVisible();
+  await expect(map.locator('ion-spinner')).toHaveCount(0);
+  await expect(map.locator('.zoom-target img')).toBeHidden();
+
+  // The reload brings another address, which is tried afresh.
+  api.on('get/data', {
+    json: { data: content({ welcome: welcome({ map: '/img/map/new.png' }) }) },
+  });
+  await resume(page);
+  await expect(map.locator('.zoom-target img')).toBeVisible();
+  await expect(map.locator('.zoom-target img')).toHaveAttribute(
+    'src',
+    'http://127.0.0.1:3000/public/img/map/new.png',
+  );
+  await expect(map.locator('.failed')).toHaveCount(0);
+  await expect(map.locator('ion-spinner')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
