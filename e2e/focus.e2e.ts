@@ -50,7 +50,8 @@ async function tabThrough(page: Page, count: number): Promise<string[]> {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     expect(now, `a control takes the focus at Tab ${i + 1}`).not.toBe('body');
-    expect.soft(await showsRing(page), `${now} shows a focus ring`).toBe(true);
+    // A field marks itself focused a frame after it takes the focus.
+    await expect.soft.poll(() => showsRing(page), `${now} shows a focus ring`).toBe(true);
     reached.push(now);
   }
   return reached;
@@ -104,9 +105,10 @@ test('every control reached by Tab shows a focus ring', async ({ page }) => {
   ]);
 
   await startAtHome(page, new ApiStub({ 'get/data': { json: { data: showcase() } } }));
-  const dashboard = await tabThrough(page, 5);
+  // Where a first Tab lands after the start depends on the browser; from the first control on it does not.
+  await page.locator('app-home').getByRole('button', { name: 'Open menu' }).focus();
+  const dashboard = await tabThrough(page, 4);
   expect(dashboard).toEqual([
-    'button Open menu',
     'a Corvenna home',
     'button Notifications',
     'a Welcome',

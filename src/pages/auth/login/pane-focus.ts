@@ -29,6 +29,22 @@ export class PaneFocus {
     for (let frame = 0; frame < 10 && !control(); frame++) {
       await new Promise((done) => requestAnimationFrame(done));
     }
+    // A pane comes after a request, behind the loading overlay, which keeps the
+    // focus inside itself while it is up and drops it when it goes.
+    await noLoader();
     control()?.focus();
   }
+}
+
+function noLoader(): Promise<void> {
+  return new Promise((done) => {
+    const gone = () => !document.querySelector('ion-loading');
+    if (gone()) return done();
+    const watch = new MutationObserver(() => {
+      if (!gone()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
 }
