@@ -110,6 +110,31 @@ for (const colorScheme of SCHEMES) {
       expect(errors).toEqual([]);
     });
 
+    test('a session lit from the itinerary keeps its text readable while lit', async ({ page }) => {
+      await startAtHome(page, stub());
+      await tile(page, 'Itinerary').click();
+      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).getByRole('button').click();
+      const row = page.locator('app-speaker .session', { hasText: 'Lunch' });
+      await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
+      const contrast = () =>
+        row.locator('h3').evaluate((title) => {
+          const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+          const luminance = (css: string) => {
+            const [r, g, b] = rgb(css).map((c) => {
+              const v = c / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          const text = luminance(getComputedStyle(title).color);
+          const ground = luminance(getComputedStyle(title.closest('.session')!).backgroundColor);
+          return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+        });
+      // Read while lit (one second), once the row's fade to its colour is done.
+      await expect.poll(contrast, { intervals: [50] }).toBeGreaterThanOrEqual(4.5);
+      await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
+    });
+
     test('sponsors, activities, their details, supplements and the map have no violations', async ({
       page,
     }) => {
