@@ -2,8 +2,8 @@
 // environment into compile-time constants.
 import { spawnSync } from 'node:child_process';
 
-import { checkFirstLoad, chromiumPath } from './check-size.mjs';
-import { preloadAll } from './preload.mjs';
+import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
+import { preloadAll, preloadStartupImports } from './preload.mjs';
 
 const env = process.env;
 const settings = {
@@ -39,6 +39,8 @@ if (!process.argv.includes('--output-path')) {
   // The first load as the browser fetches it, file by file, compressed; the
   // framework's budgets count raw bytes and only what index.html names.
   if (production && chromiumPath()) {
+    // What start-up still asked for by import() is named too, then all is counted.
+    preloadStartupImports('www', await firstLoad('www'));
     if (!(await checkFirstLoad('www'))) process.exit(1);
   } else if (production) {
     console.warn('First-load budget not checked: no Chromium found (set CHROME_BIN)');

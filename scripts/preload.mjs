@@ -22,16 +22,45 @@ function chunkDefining(dir, selector) {
     .find((name) => defines.test(readFileSync(join(dir, name), 'utf8')));
 }
 
-/** Chooses the first screen as the route guard will: a stored token opens the dashboard. */
-function firstScreenScript(screens) {
+/**
+ * Chooses the first screen as the route guard will: a stored token opens the
+ * dashboard. `later` lists every other module, for the app to fetch once the
+ * first screen is shown (ScreenPreloader).
+ */
+function firstScreenScript(screens, later) {
   return (
-    '<script data-first-screen>(function (s) {' +
+    `<script data-first-screen data-later='${JSON.stringify(later)}'>(function (s) {` +
     "var t = null; try { t = localStorage.getItem('token'); } catch (e) {}" +
     'var p = location.pathname;' +
     'var f = !t || /^\\/Login/.test(p) ? s.login : /^\\/(Home)?$/.test(p) ? s.home : [];' +
     "f.forEach(function (h) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = h; document.head.appendChild(l); });" +
     `})(${JSON.stringify(screens)});</script>`
   );
+}
+
+/**
+ * Names in index.html, for each start, the scripts it was seen to request
+ * before its first screen that index.html did not name yet (modules that
+ * start-up fetches by `import()`): `loads` as `firstLoad` returns it.
+ */
+export function preloadStartupImports(dir, loads) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const script = html.match(/<script data-first-screen[\s\S]*?<\/script>/);
+  if (!script) return 0;
+  const screens = JSON.parse(script[0].match(/\}\)\((\{.*\})\);<\/script>$/)[1]);
+  const later = JSON.parse(script[0].match(/data-later='([^']*)'/)[1]);
+  const named = new Set(html.replace(/\sdata-later='[^']*'/, '').match(/[\w-]+\.js\b/g));
+  let added = 0;
+  for (const [start, { files }] of Object.entries(loads)) {
+    for (const { file: name } of files) {
+      if (named.has(name) || screens[start].includes(name)) continue;
+      screens[start].push(name);
+      added++;
+    }
+  }
+  writeFileSync(file, html.replace(script[0], firstScreenScript(screens, later)));
+  return added;
 }
 
 export function preloadAll(dir) {
@@ -53,7 +82,10 @@ export function preloadAll(dir) {
   const anchor = html.match(/<link rel="modulepreload"[^>]*>|<script\b/);
   if (!anchor) throw new Error(`No place for module preloads in ${file}`);
   const at = anchor.index + (anchor[0].startsWith('<link') ? anchor[0].length : 0);
-  const script = chosen ? firstScreenScript({ login: [], home: [], ...screens }) : '';
+  const later = readdirSync(dir).filter(
+    (name) => name.endsWith('.js') && !initial.includes(name) && !named.has(name),
+  );
+  const script = chosen ? firstScreenScript({ login: [], home: [], ...screens }, later) : '';
   writeFileSync(file, html.slice(0, at) + links + script + html.slice(at));
   return missing.length + Object.values(screens).flat().length;
 }
