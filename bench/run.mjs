@@ -120,6 +120,34 @@ async function untilFirstScreen(page, timeout) {
 }
 
 /**
+ * When every module that index.html lists for after the first screen has
+ * arrived (performance.now() of the last one's end): until then a screen
+ * opened may wait for its code. Null for a page without such a list.
+ */
+async function allCodeAt(page) {
+  const later = await page.evaluate(() => {
+    const list = document.querySelector('script[data-later]')?.dataset.later;
+    return list ? JSON.parse(list) : null;
+  });
+  if (!later) return null;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const ends = await page.evaluate((names) => {
+      const done = new Map(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.responseEnd]),
+      );
+      return names.every((name) => done.has(name)) ? names.map((name) => done.get(name)) : null;
+    }, later);
+    if (ends) return Math.max(...ends);
+    if (Date.now() > deadline)
+      throw new Error('the modules for after the first screen never all came');
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
  * One cold start: first screen visible, FCP, TBT, the heap after load and the
  * scripts requested before the first screen was visible. On the slow network,
  * the time and the round trips before the first screen.
@@ -144,7 +172,7 @@ async function coldStart(kind, { slow = false } = {}) {
     if (slow) {
       const { roundTrips, chain } = await requestsBeforeVisible(page);
       const { visible, fcp, target } = await page.evaluate(() => window.__bench);
-      return { visible, fcp, roundTrips, chain, target };
+      return { visible, fcp, roundTrips, chain, target, allCode: await allCodeAt(page) };
     }
     await page.waitForTimeout(TBT_WINDOW_MS + 200);
     // Requests still on their way when the screen showed are listed once they end.
@@ -460,7 +488,8 @@ async function main() {
         slowRuns[kind].push(r);
         console.log(
           `  ${round} ${kind.padEnd(8)} visible ${ms(r.visible)}  fcp ${ms(r.fcp ?? NaN)}  ` +
-            `round trips ${r.roundTrips}: ${r.chain.join(' > ')}`,
+            `round trips ${r.roundTrips}: ${r.chain.join(' > ')}` +
+            (r.allCode === null ? '' : `; every screen's code there at ${ms(r.allCode)}`),
         );
       }
     }
@@ -471,6 +500,7 @@ async function main() {
         fcp: summary(list.map((r) => r.fcp ?? NaN)),
         roundTrips: summary(list.map((r) => r.roundTrips)),
         chain: list.at(-1).chain,
+        allCode: list[0].allCode === null ? null : summary(list.map((r) => r.allCode)),
       };
     }
 
@@ -587,6 +617,12 @@ async function main() {
       show(sn.login.visible, ms),
       show(sn.baseline.visible, ms),
       `<= ${SLOW_VISIBLE_LIMIT_MS} ms: ${verdict(t.slowLoginVisible)}`,
+    ],
+    [
+      "slow network: every screen's code there",
+      show(sn.login.allCode, ms),
+      '',
+      'a screen opened earlier shows the bar until then',
     ],
     [
       'slow network: round trips before it',
