@@ -16,6 +16,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
@@ -107,10 +108,20 @@ export class Speaker implements AfterViewInit {
   };
   private observer: IntersectionObserver | undefined;
   private viewReady = false;
+  /** Whether the screen has taken its days from the cache: pages are added to that list. */
+  private read = false;
   private destroyed = false;
   private growing: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private readonly later = timeoutsWhileAlive();
+  // Page 0 comes with the content: with none yet, or none at all, there is nothing to go on from.
+  private readonly pager = new Pager({
+    host: this.host,
+    ask: (done) => this.nextPage(done),
+    ready: () => this.read && this.events.length > 0,
+    // Days built in the frames to come change the list's height: its end is measured once they are.
+    settled: () => this.growing === undefined && this.frame === undefined,
+  });
 
   constructor() {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
@@ -140,15 +151,21 @@ export class Speaker implements AfterViewInit {
     this.viewReady = true;
   }
 
+  ionViewWillEnter(): void {
+    this.pager.entered();
+  }
+
   initialize(): void {
     this.whole.analytics({ page: this.iternary_or_session ? 'con' : 'session' });
     this.later(() => {
       const fresh = this.events !== this.content.events;
       this.events = this.content.events;
       this.event_pagenation = this.content.events_page_no;
+      this.read = true;
       // Reloaded days are built afresh; the tab's trigger stays as it was.
       if (fresh) this.showTab(false);
       else this.showDays();
+      this.pager.entered();
     }, CACHE_READ_MS);
   }
 
@@ -200,31 +217,7 @@ export class Speaker implements AfterViewInit {
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    this.zone.run(() => {
-      const trigger = event.target;
-      if (!this.plugins.isOnline()) {
-        void trigger.complete();
-        this.utility.doToast('Please check your internet connection and try again.');
-        return;
-      }
-      const page = this.event_pagenation++;
-      this.whole.events({ page }).subscribe({
-        next: ({ data }) => {
-          if (data.length > 0) {
-            this.content.events_page_no = page + 1;
-            this.events.push(...data);
-            // A page that arrives after the screen has gone is still kept in the cache.
-            if (!this.destroyed) this.showDays();
-          }
-          void trigger.complete();
-          if (data.length < PAGE_SIZE) trigger.disabled = true;
-        },
-        error: (error: unknown) => {
-          void trigger.complete();
-          reportFailure(error, this.utility, this.bus);
-        },
-      });
-    });
+    this.zone.run(() => this.pager.fired(event.target));
   }
 
   rowsOf(day: EventRecord): number {
@@ -237,6 +230,39 @@ export class Speaker implements AfterViewInit {
 
   heightOf(day: EventRecord): number | undefined {
     return this.heights[this.tab()].get(day);
+  }
+
+  /**
+   * Asks for the page that the counter names. The counters move only when the
+   * page has arrived, so a failed page is asked for again.
+   */
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.event_pagenation;
+    // A page asked for before a reload belongs to the list it was asked for, not to the reloaded one.
+    const list = this.events;
+    this.whole.events({ page }).subscribe({
+      next: ({ data }) => {
+        if (data.length > 0) {
+          list.push(...data);
+          if (this.content.events === list) this.content.events_page_no = page + 1;
+          if (this.events === list) {
+            this.event_pagenation = page + 1;
+            // A page that arrives after the screen has gone is still kept in the cache.
+            if (!this.destroyed) this.showDays();
+          }
+        }
+        done(data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        done('failed');
+        reportFailure(error, this.utility, this.bus);
+      },
+    });
   }
 
   /**
@@ -321,6 +347,7 @@ export class Speaker implements AfterViewInit {
     const next = () => {
       this.growing = undefined;
       if (this.step()) nextFrame();
+      else this.pager.fill();
     };
     this.zone.runOutsideAngular(nextFrame);
   }
