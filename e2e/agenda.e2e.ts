@@ -227,6 +227,34 @@ test('a trigger switched off stays off through a reload of the shown tab; the ot
   expect(errors).toEqual([]);
 });
 
+test("a scroll to the end while the other tab's trigger is being built still asks for the next page", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ 'get/events?page=1': { json: { data: [] } } });
+  // Days longer than the screen in both tabs: only a scroll asks for a page.
+  const long = (date: string) => day(date, [session(), session(), session(), session()]);
+  await open(page, api, true, [long('2027-05-10'), long('2027-05-11')]);
+  // A trigger listens for scrolls from the frame after it is built: scroll before that.
+  await page.locator(screen).evaluate(async (host) => {
+    const scroller = await host.querySelector('ion-content')!.getScrollElement();
+    const old = host.querySelector('ion-infinite-scroll');
+    const seen = new MutationObserver(() => {
+      const trigger = host.querySelector('ion-infinite-scroll');
+      if (!trigger || trigger === old) return;
+      seen.disconnect();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    seen.observe(host, { childList: true, subtree: true });
+  });
+  await page.waitForTimeout(300);
+  expect(api.seen('get/events')).toHaveLength(0);
+
+  await tabButton(page, 'Sessions').click();
+  await expect.poll(() => api.seen('get/events').map((r) => r.path)).toEqual(['get/events?page=1']);
+  expect(errors).toEqual([]);
+});
+
 test.describe('the query parameters choose the tab and the key', () => {
   const notified = session({ title: 'Notified' });
   const openings: [string, string, string, string][] = [
