@@ -110,6 +110,11 @@ export class Speaker implements AfterViewInit {
   private viewReady = false;
   /** Whether the screen has taken its days from the cache: pages are added to that list. */
   private read = false;
+  /**
+   * Behind another screen: hidden, every day would seem out of range and give
+   * back its rows, and the days above the place shown would shrink to their headings.
+   */
+  private away = false;
   private destroyed = false;
   private growing: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
@@ -152,7 +157,13 @@ export class Speaker implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    this.away = false;
+    if (this.read) this.grow();
     this.pager.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.away = true;
   }
 
   initialize(): void {
@@ -285,6 +296,8 @@ export class Speaker implements AfterViewInit {
     const scroller = this.host.querySelector('ion-content');
     if (!scroller) return;
     const screen = scroller.getBoundingClientRect();
+    // Hidden behind another screen, nothing is in range; the observer tells once it shows.
+    if (screen.height === 0) return;
     const reach = screen.height;
     this.screenPx = screen.height;
     for (const block of this.blocks()) {
@@ -320,6 +333,7 @@ export class Speaker implements AfterViewInit {
   }
 
   private onRange(entries: IntersectionObserverEntry[]): void {
+    if (this.away) return;
     for (const entry of entries) {
       const day = this.dayOf(entry.target);
       if (!day) continue;
@@ -336,7 +350,7 @@ export class Speaker implements AfterViewInit {
 
   /** Runs `step` a frame at a time, after each frame has painted, until there is nothing to do. */
   private grow(): void {
-    if (this.growing !== undefined || this.frame !== undefined) return;
+    if (this.away || this.growing !== undefined || this.frame !== undefined) return;
     // A timer set in an animation frame runs after that frame has painted.
     const nextFrame = () => {
       this.frame = requestAnimationFrame(() => {
@@ -357,6 +371,7 @@ export class Speaker implements AfterViewInit {
    * builds one batch of the first day in range that lacks some. True while more remains.
    */
   private step(batches = BATCH): boolean {
+    if (this.away) return false;
     const days = Array.isArray(this.events) ? this.events : [];
     const last = days[days.length - 1];
     const tail = this.tail(days);
@@ -412,7 +427,9 @@ export class Speaker implements AfterViewInit {
   private remember(day: EventRecord): void {
     const index = this.events.indexOf(day);
     const block = this.host.querySelector<HTMLElement>(`app-agenda-day[data-day="${index}"]`);
-    if (block) this.heights[this.tab()].set(day, block.getBoundingClientRect().height);
+    const height = block?.getBoundingClientRect().height ?? 0;
+    // A block not laid out (hidden) has no height to keep.
+    if (height > 0) this.heights[this.tab()].set(day, height);
   }
 
   private blocks(): NodeListOf<HTMLElement> {
