@@ -68,23 +68,26 @@ export class Pager {
     this.fill();
   }
 
-  /** Once the screen shows its latest change, asks for the next page if the list's end is within the trigger's distance. */
-  fill(): void {
+  /**
+   * Once the screen shows its latest change, asks for the next page if the
+   * list's end is within the trigger's distance. `rendered`: the caller has
+   * rendered the change itself, so no render is waited for.
+   */
+  fill(rendered = false): void {
     if (this.measuring || this.destroyed) return;
     this.measuring = true;
     // A trigger built by that rendering starts listening in the frame after it, in its
     // own frame callback, which runs before this one: a scroll before the check below
     // is seen by the check, any later one by the trigger.
-    afterNextRender(
-      () => {
-        this.frame = requestAnimationFrame(() => {
-          this.frame = undefined;
-          this.measuring = false;
-          void this.check();
-        });
-      },
-      { injector: this.injector },
-    );
+    const nextFrame = () => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        this.measuring = false;
+        void this.check();
+      });
+    };
+    if (rendered) this.zone.runOutsideAngular(nextFrame);
+    else afterNextRender(nextFrame, { injector: this.injector });
   }
 
   private async check(): Promise<void> {

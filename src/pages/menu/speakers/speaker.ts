@@ -361,7 +361,7 @@ export class Speaker implements AfterViewInit {
     const next = () => {
       this.growing = undefined;
       if (this.step()) nextFrame();
-      else this.pager.fill();
+      else this.pager.fill(true);
     };
     this.zone.runOutsideAngular(nextFrame);
   }
