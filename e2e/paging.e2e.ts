@@ -214,7 +214,7 @@ for (const { name, viewport, text } of screens) {
 
 test.describe('a failed page', () => {
   // Five records overfill this screen: the attendee scrolls for more.
-  test.use({ viewport: { width: 390, height: 420 } });
+  test.use({ viewport: { width: 390, height: 360 } });
   for (const list of LISTS) {
     test(`${list.name}: is asked again at the next scroll, so that every record is reached`, async ({
       page,

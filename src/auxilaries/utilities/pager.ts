@@ -1,6 +1,6 @@
-import { DestroyRef, Injector, NgZone, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, NgZone, inject } from '@angular/core';
 
-/** How a page asked for ended: with records and maybe more after them, as the last page, or failed. */
+/** How a page asked for ended: the list may go on, the list has ended, or the page failed. */
 export type PageEnd = 'more' | 'last' | 'failed';
 
 export interface PagerOptions {
@@ -25,7 +25,8 @@ export interface PagerOptions {
  */
 export class Pager {
   private readonly zone = inject(NgZone);
-  private readonly injector = inject(Injector);
+  /** The screen's view, rendered before its list is measured. */
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   private asking = false;
   private held = false;
   /** Triggers that fired for the page on its way: they end with it. */
@@ -69,25 +70,25 @@ export class Pager {
   }
 
   /**
-   * Once the screen shows its latest change, asks for the next page if the
-   * list's end is within the trigger's distance. `rendered`: the caller has
-   * rendered the change itself, so no render is waited for.
+   * Renders the screen's latest change and, in the next frame, asks for the
+   * next page if the list's end is within the trigger's distance. `rendered`:
+   * the caller has just rendered the change itself.
    */
   fill(rendered = false): void {
-    if (this.measuring || this.destroyed) return;
+    if (this.destroyed) return;
+    if (!rendered) this.view?.detectChanges();
+    if (this.measuring) return;
     this.measuring = true;
-    // A trigger built by that rendering starts listening in the frame after it, in its
-    // own frame callback, which runs before this one: a scroll before the check below
-    // is seen by the check, any later one by the trigger.
-    const nextFrame = () => {
+    // A trigger built by that rendering starts listening in the next frame, in its own
+    // frame callback, which runs before this one: a scroll before the check below is
+    // seen by the check, any later one by the trigger.
+    this.zone.runOutsideAngular(() => {
       this.frame = requestAnimationFrame(() => {
         this.frame = undefined;
         this.measuring = false;
         void this.check();
       });
-    };
-    if (rendered) this.zone.runOutsideAngular(nextFrame);
-    else afterNextRender(nextFrame, { injector: this.injector });
+    });
   }
 
   private async check(): Promise<void> {

@@ -254,18 +254,16 @@ export class Speaker implements AfterViewInit {
       return;
     }
     const page = this.event_pagenation;
-    // A page asked for before a reload belongs to the list it was asked for, not to the reloaded one.
-    const list = this.events;
     this.whole.events({ page }).subscribe({
       next: ({ data }) => {
+        // After a reload the screen holds another list: the page is its only as its next one.
+        if (page !== this.event_pagenation) return done('more');
         if (data.length > 0) {
-          list.push(...data);
-          if (this.content.events === list) this.content.events_page_no = page + 1;
-          if (this.events === list) {
-            this.event_pagenation = page + 1;
-            // A page that arrives after the screen has gone is still kept in the cache.
-            if (!this.destroyed) this.showDays();
-          }
+          this.events.push(...data);
+          this.event_pagenation = page + 1;
+          if (this.content.events === this.events) this.content.events_page_no = page + 1;
+          // A page that arrives after the screen has gone is still kept in the cache.
+          if (!this.destroyed) this.showDays();
         }
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },

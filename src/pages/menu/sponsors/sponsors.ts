@@ -135,13 +135,13 @@ export class Sponsors {
   private nextSponsors(done: (end: PageEnd) => void): void {
     if (this.offline(done)) return;
     const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
-    // A reload meanwhile gives the cache a new list: its counter is the new list's.
-    const list = this.sponsors;
     this.whole.sponsor({ page }).subscribe({
       next: (reply) => {
-        if (appendTo(list, reply)) {
-          if (this.sponsors === list) this.sponsor_pagenation = page + 1;
-          if (this.content.sponsors === list) this.content.sponsor_page_no = page + 1;
+        // After a reload the screen holds another list: the page is its only as its next one.
+        if (page !== this.sponsor_pagenation) return done('more');
+        if (appendTo(this.sponsors, reply)) {
+          this.sponsor_pagenation = page + 1;
+          if (this.content.sponsors === this.sponsors) this.content.sponsor_page_no = page + 1;
         }
         done(endOf(reply));
       },
@@ -152,12 +152,12 @@ export class Sponsors {
   private nextActivities(done: (end: PageEnd) => void): void {
     if (this.offline(done)) return;
     const page = this.activity_pagenation ?? this.content.activity_page_no;
-    const list = this.activities;
     this.whole.activity({ page }).subscribe({
       next: (reply) => {
-        if (appendTo(list, reply)) {
-          if (this.activities === list) this.activity_pagenation = page + 1;
-          if (this.content.activities === list) this.content.activity_page_no = page + 1;
+        if (page !== this.activity_pagenation) return done('more');
+        if (appendTo(this.activities, reply)) {
+          this.activity_pagenation = page + 1;
+          if (this.content.activities === this.activities) this.content.activity_page_no = page + 1;
         }
         done(endOf(reply));
       },

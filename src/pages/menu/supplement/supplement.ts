@@ -112,13 +112,15 @@ export class Supplement {
       return;
     }
     const page = this.supplement_page_no ?? this.content.supplement_page_no;
-    const list = this.supplements;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
         if (reply.data.length > 0) {
-          list.push(...onlyRecords(reply.data));
-          if (this.supplements === list) this.supplement_page_no = page + 1;
-          if (this.content.supplements === list) this.content.supplement_page_no = page + 1;
+          this.supplements.push(...onlyRecords(reply.data));
+          this.supplement_page_no = page + 1;
+          // Signed out meanwhile, the cache holds another list, whose counter is not this one.
+          if (this.content.supplements === this.supplements) {
+            this.content.supplement_page_no = page + 1;
+          }
         }
         done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
       },

@@ -102,14 +102,14 @@ export class Welcome {
       return;
     }
     const page = this.speaker_pagenation;
-    // A reload meanwhile gives the cache a new list: its counter is the new list's.
-    const list = this.speakers;
     this.whole.speakers({ page }).subscribe({
       next: ({ data }) => {
+        // Entered again after a reload, the screen holds another list: the page is its only as its next one.
+        if (page !== this.speaker_pagenation) return done('more');
         if (data.length > 0) {
-          list.push(...data);
-          if (this.speakers === list) this.speaker_pagenation = page + 1;
-          if (this.content.speakers === list) this.content.speaker_page_no = page + 1;
+          this.speakers.push(...data);
+          this.speaker_pagenation = page + 1;
+          if (this.content.speakers === this.speakers) this.content.speaker_page_no = page + 1;
         }
         if (data.length < PAGE_SIZE) this.containsMore = false;
         done(data.length < PAGE_SIZE ? 'last' : 'more');
@@ -131,6 +131,6 @@ export class Welcome {
     const shown = this.welcome_or_speaker;
     this.welcome_or_speaker = value;
     // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
-    if (!value && shown) this.pager.fill();
+    if (!value && shown && this.read) this.pager.fill();
   }
 }
