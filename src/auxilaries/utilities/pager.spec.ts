@@ -111,6 +111,22 @@ describe('Pager', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('measures a list still being built only once it is settled', async () => {
+    let settled = false;
+    const { host } = screen({ list: 300 });
+    const pager = TestBed.runInInjectionContext(
+      () => new Pager({ host, ask: (done) => asked.push(done), settled: () => settled }),
+    );
+    pager.entered();
+    await frame();
+    expect(asked).toHaveLength(0);
+
+    settled = true;
+    pager.fill(true);
+    await frame();
+    expect(asked).toHaveLength(1);
+  });
+
   it('every trigger that fired for a page on its way ends with it', () => {
     const first = screen({ list: 2000 });
     const second = screen({ list: 2000 });
