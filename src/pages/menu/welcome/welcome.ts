@@ -91,6 +91,19 @@ export class Welcome {
     });
   }
 
+  private takeParams(params: Params): void {
+    // A link from code may hand the value over as it was given, not as text.
+    const text: unknown = params['welcome'];
+    if (text === undefined || text === null || text === '') return;
+    // Only the two values that the app's links send choose a pane.
+    const value = decodeParam(text);
+    if (typeof value !== 'boolean') return;
+    const shown = this.welcome_or_speaker;
+    this.welcome_or_speaker = value;
+    // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
+    if (!value && shown && this.read) this.pager.fill();
+  }
+
   /**
    * Asks for the page that the counter names. The counters move only when the
    * page has arrived, so a failed page is asked for again.
@@ -119,18 +132,5 @@ export class Welcome {
         reportFailure(error, this.utility, this.events);
       },
     });
-  }
-
-  private takeParams(params: Params): void {
-    // A link from code may hand the value over as it was given, not as text.
-    const text: unknown = params['welcome'];
-    if (text === undefined || text === null || text === '') return;
-    // Only the two values that the app's links send choose a pane.
-    const value = decodeParam(text);
-    if (typeof value !== 'boolean') return;
-    const shown = this.welcome_or_speaker;
-    this.welcome_or_speaker = value;
-    // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
-    if (!value && shown && this.read) this.pager.fill();
   }
 }
