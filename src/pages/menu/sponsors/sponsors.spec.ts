@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -65,6 +66,7 @@ describe('Sponsors paging', () => {
         },
         { provide: ContentService, useValue: cache },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -100,7 +102,7 @@ describe('Sponsors paging', () => {
     },
   );
 
-  it('an expired session signs out without a toast; the screen goes on with the next page', () => {
+  it('an expired session signs out without a toast; the next scroll asks for the same page', () => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 401, error: 'expired' }));
     const screen = create('true');
     const trigger = scroll(screen);
@@ -110,6 +112,6 @@ describe('Sponsors paging', () => {
     expect(trigger.disabled).toBe(false);
     expect(cache.sponsor_page_no).toBe(1);
     scroll(screen);
-    expect(asked).toEqual(['sponsors 1', 'sponsors 2']);
+    expect(asked).toEqual(['sponsors 1', 'sponsors 1']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -37,6 +38,15 @@ export class Supplement {
   supplements: SupplementRecord[] = [];
   supplement_page_no: number | undefined;
 
+  /** The first page is on its way: the list that pages would be added to is not there yet. */
+  private firstPage = false;
+  // An empty list gets its first page from initialization, behind the loader, not from the trigger.
+  private readonly pager = new Pager({
+    host: inject(ElementRef).nativeElement,
+    ask: (done) => this.nextPage(done),
+    ready: () => !this.firstPage && this.supplements.length > 0,
+  });
+
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     // No caller sends parameters; each delivery still initializes, as for the other screens.
@@ -56,47 +66,33 @@ export class Supplement {
     }
     const page = this.supplement_page_no;
     this.utility.showLoader();
+    this.firstPage = true;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
         this.utility.hideLoader();
+        this.firstPage = false;
         const records = onlyRecords(reply.data);
         if (reply.data.length === 0) return;
         this.supplements = records;
         this.content.supplements = records;
         this.supplement_page_no = page + 1;
         this.content.supplement_page_no = page + 1;
+        this.pager.entered();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
+        this.firstPage = false;
         reportFailure(error, this.utility, this.events);
       },
     });
   }
 
+  ionViewWillEnter(): void {
+    this.pager.entered();
+  }
+
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    // The counter moves only once the page has arrived with records, so a failed page is asked again.
-    const page = this.supplement_page_no ?? this.content.supplement_page_no;
-    this.whole.supplement({ page }).subscribe({
-      next: (reply) => {
-        if (reply.data.length > 0) {
-          this.supplements.push(...onlyRecords(reply.data));
-          this.supplement_page_no = page + 1;
-          this.content.supplement_page_no = page + 1;
-        }
-        void trigger.complete();
-        if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
-      },
-      error: (error: unknown) => {
-        void trigger.complete();
-        reportFailure(error, this.utility, this.events);
-      },
-    });
+    this.pager.fired(event.target);
   }
 
   openPdf(supplement: SupplementRecord): void {
@@ -106,6 +102,33 @@ export class Supplement {
     } else {
       this.utility.doToast('No pdf file found.');
     }
+  }
+
+  // The counter moves only once the page has arrived with records, so a failed page is asked again.
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.supplement_page_no ?? this.content.supplement_page_no;
+    this.whole.supplement({ page }).subscribe({
+      next: (reply) => {
+        if (reply.data.length > 0) {
+          this.supplements.push(...onlyRecords(reply.data));
+          this.supplement_page_no = page + 1;
+          // Signed out meanwhile, the cache holds another list, whose counter is not this one.
+          if (this.content.supplements === this.supplements) {
+            this.content.supplement_page_no = page + 1;
+          }
+        }
+        done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        done('failed');
+        reportFailure(error, this.utility, this.events);
+      },
+    });
   }
 }
 

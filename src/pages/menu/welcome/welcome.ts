@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
@@ -57,6 +58,15 @@ export class Welcome {
   /** Set by the first server picture to load; from then on every picture shows. */
   loaded = false;
 
+  /** Whether the screen has taken its speakers from the cache: pages are added to that list. */
+  private read = false;
+  // Page 0 comes with the content: with none yet, or none at all, there is nothing to go on from.
+  private readonly pager = new Pager({
+    host: inject(ElementRef).nativeElement,
+    ask: (done) => this.nextPage(done),
+    ready: () => this.read && this.speakers.length > 0,
+  });
+
   constructor() {
     this.route.queryParams
       .pipe(takeUntilDestroyed())
@@ -67,34 +77,13 @@ export class Welcome {
     this.welcome = this.content.welcome;
     this.speakers = this.content.speakers;
     this.speaker_pagenation = this.content.speaker_page_no;
+    this.read = true;
     this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
+    this.pager.entered();
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    const page = this.speaker_pagenation++;
-    this.whole.speakers({ page }).subscribe({
-      next: ({ data }) => {
-        if (data.length > 0) {
-          this.content.speaker_page_no = page + 1;
-          this.speakers.push(...data);
-        }
-        void trigger.complete();
-        if (data.length < PAGE_SIZE) {
-          this.containsMore = false;
-          trigger.disabled = true;
-        }
-      },
-      error: (error: unknown) => {
-        void trigger.complete();
-        reportFailure(error, this.utility, this.events);
-      },
-    });
+    this.pager.fired(event.target);
   }
 
   detailOfspeaker(speaker: SpeakerRecord): void {
@@ -109,6 +98,40 @@ export class Welcome {
     if (text === undefined || text === null || text === '') return;
     // Only the two values that the app's links send choose a pane.
     const value = decodeParam(text);
-    if (typeof value === 'boolean') this.welcome_or_speaker = value;
+    if (typeof value !== 'boolean') return;
+    const shown = this.welcome_or_speaker;
+    this.welcome_or_speaker = value;
+    // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
+    if (!value && shown && this.read) this.pager.fill();
+  }
+
+  /**
+   * Asks for the page that the counter names. The counters move only when the
+   * page has arrived, so a failed page is asked for again.
+   */
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.speaker_pagenation;
+    this.whole.speakers({ page }).subscribe({
+      next: ({ data }) => {
+        // Entered again after a reload, the screen holds another list: the page is its only as its next one.
+        if (page !== this.speaker_pagenation) return done('more');
+        if (data.length > 0) {
+          this.speakers.push(...data);
+          this.speaker_pagenation = page + 1;
+          if (this.content.speakers === this.speakers) this.content.speaker_page_no = page + 1;
+        }
+        if (data.length < PAGE_SIZE) this.containsMore = false;
+        done(data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        done('failed');
+        reportFailure(error, this.utility, this.events);
+      },
+    });
   }
 }
