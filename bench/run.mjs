@@ -171,7 +171,11 @@ async function coldStart(kind, { slow = false } = {}) {
     await untilFirstScreen(page, slow ? 120_000 : 60_000);
     if (slow) {
       const { roundTrips, chain } = await requestsBeforeVisible(page);
-      const { visible, fcp, target } = await page.evaluate(() => window.__bench);
+      // Read from the timeline: the observer's report can come after the first screen.
+      const { visible, fcp, target } = await page.evaluate(() => ({
+        ...window.__bench,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      }));
       return { visible, fcp, roundTrips, chain, target, allCode: await allCodeAt(page) };
     }
     await page.waitForTimeout(TBT_WINDOW_MS + 200);
