@@ -86,7 +86,12 @@ export function preloadAll(dir) {
     (name) => name.endsWith('.js') && !initial.includes(name) && !named.has(name),
   );
   const script = chosen ? firstScreenScript({ login: [], home: [], ...screens }, later) : '';
-  writeFileSync(file, html.slice(0, at) + links + script + html.slice(at));
+  // The chooser after the app's own scripts, so that the browser asks for those first:
+  // the largest of the first load would otherwise wait for a free connection.
+  const withLinks = html.slice(0, at) + links + html.slice(at);
+  const end = withLinks.lastIndexOf('</body>');
+  if (script && end < 0) throw new Error(`No </body> in ${file}`);
+  writeFileSync(file, script ? withLinks.slice(0, end) + script + withLinks.slice(end) : withLinks);
   return missing.length + Object.values(screens).flat().length;
 }
 

@@ -5,8 +5,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { mailOutline, mailSharp } from 'ionicons/icons';
 
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
@@ -51,7 +49,6 @@ export class AppComponent {
   readonly signOutFromMenu = () => this.logout();
 
   constructor() {
-    addIcons({ mailOutline, mailSharp });
     // The store may publish the stored user before the platform is ready, so
     // the shell listens from the start rather than from platform ready.
     this.events.subscribe('user', (user) => {

@@ -7,6 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import { mailOutline, mailSharp } from 'ionicons/icons';
 
 import { Icon } from '../auxilaries/utilities/icon';
 import { UserRecord } from '../models/records';
@@ -43,4 +45,8 @@ export class SideMenu {
     matrixParams: 'ignored',
     fragment: 'ignored',
   } as const;
+
+  constructor() {
+    addIcons({ mailOutline, mailSharp });
+  }
 }
