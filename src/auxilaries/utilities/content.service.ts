@@ -31,6 +31,12 @@ export class ContentService {
   /** Supplements are not in the content reply; their screen asks for page 0 itself. */
   supplement_page_no = 0;
 
+  /**
+   * Whether content has come in this run (a reply, or the copy kept on the
+   * device): until then an empty screen has not loaded, rather than nothing to show.
+   */
+  filled = false;
+
   setContent(data: Partial<ContentReply>): void {
     this.welcome = isRecord(data.welcome) ? data.welcome : null;
     this.activities = listOf(data.activities);
@@ -43,6 +49,7 @@ export class ContentService {
     this.speaker_page_no = 1;
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
+    this.filled = true;
   }
 
   clear(): void {
@@ -57,6 +64,7 @@ export class ContentService {
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
     this.supplement_page_no = 0;
+    this.filled = false;
   }
 }
 
