@@ -104,6 +104,8 @@ describe('ContentCopy', () => {
     expect(cache.sponsors).toEqual(reply().sponsors);
     expect(cache.activities).toEqual(reply().activities);
     expect(cache.supplements).toEqual([{ name: 'Guide', pdf_file: '/guide.pdf' }]);
+    // Shown, and asked for afresh by their screen.
+    expect(cache.keptSupplements).toBe(true);
     expect([
       cache.events_page_no,
       cache.speaker_page_no,

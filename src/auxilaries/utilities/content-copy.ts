@@ -10,19 +10,22 @@ const KEY = 'content';
 /** A copy of any other shape (an older app's, a damaged one) is dropped. */
 const SHAPE = 1;
 
-const LISTS = ['events', 'speakers', 'sponsors', 'activities', 'supplements'] as const;
-const COUNTERS = [
+/** What the content reply fills; the supplements screen fills the rest. */
+const REPLY = [
+  'welcome',
+  'events',
+  'speakers',
+  'sponsors',
+  'activities',
   'events_page_no',
   'speaker_page_no',
   'sponsor_page_no',
   'activity_page_no',
-  'supplement_page_no',
 ] as const;
+const SUPPLEMENTS = ['supplements', 'supplement_page_no'] as const;
+const FIELDS = [...REPLY, ...SUPPLEMENTS];
 
-type Kept = Pick<ContentService, 'welcome' | (typeof LISTS)[number] | (typeof COUNTERS)[number]> & {
-  shape: typeof SHAPE;
-  owner: Id;
-};
+type Kept = Pick<ContentService, (typeof FIELDS)[number]> & { shape: typeof SHAPE; owner: Id };
 
 /**
  * The content cache's last state, kept on the device for the attendee it was
@@ -85,21 +88,9 @@ export class ContentCopy {
   private apply(kept: Kept): void {
     const cache = this.content;
     // A reply that came first is newer; it does not carry the supplements, though.
-    if (!cache.filled) {
-      cache.welcome = kept.welcome;
-      cache.events = kept.events;
-      cache.speakers = kept.speakers;
-      cache.sponsors = kept.sponsors;
-      cache.activities = kept.activities;
-      cache.events_page_no = kept.events_page_no;
-      cache.speaker_page_no = kept.speaker_page_no;
-      cache.sponsor_page_no = kept.sponsor_page_no;
-      cache.activity_page_no = kept.activity_page_no;
-      cache.filled = true;
-    }
+    if (!cache.filled) Object.assign(cache, pick(kept, REPLY), { filled: true });
     if (cache.supplements.length === 0 && cache.supplement_page_no === 0) {
-      cache.supplements = kept.supplements;
-      cache.supplement_page_no = kept.supplement_page_no;
+      Object.assign(cache, pick(kept, SUPPLEMENTS), { keptSupplements: true });
     }
   }
 
@@ -130,22 +121,14 @@ export class ContentCopy {
     if (owner === null || owner === undefined || !cache.filled) return undefined;
     // The store clones it as the write starts, before any reply can change the cache: the
     // lists go with their own counters.
-    return {
-      shape: SHAPE,
-      owner,
-      welcome: cache.welcome,
-      events: cache.events,
-      speakers: cache.speakers,
-      sponsors: cache.sponsors,
-      activities: cache.activities,
-      supplements: cache.supplements,
-      events_page_no: cache.events_page_no,
-      speaker_page_no: cache.speaker_page_no,
-      sponsor_page_no: cache.sponsor_page_no,
-      activity_page_no: cache.activity_page_no,
-      supplement_page_no: cache.supplement_page_no,
-    };
+    return { shape: SHAPE, owner, ...pick(cache, FIELDS) };
   }
+}
+
+function pick<T, K extends keyof T>(from: T, names: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const name of names) picked[name] = from[name];
+  return picked;
 }
 
 function isKept(value: unknown, owner: Id): value is Kept {
@@ -156,7 +139,12 @@ function isKept(value: unknown, owner: Id): value is Kept {
     kept['shape'] === SHAPE &&
     kept['owner'] === owner &&
     (welcome === null || (typeof welcome === 'object' && !Array.isArray(welcome))) &&
-    LISTS.every((name) => Array.isArray(kept[name])) &&
-    COUNTERS.every((name) => Number.isInteger(kept[name]) && (kept[name] as number) >= 0)
+    // Every list is a list and every page counter (the fields named `…_no`) a page number.
+    FIELDS.every((name) => {
+      const field = kept[name];
+      return name.endsWith('_no')
+        ? Number.isInteger(field) && (field as number) >= 0
+        : name === 'welcome' || Array.isArray(field);
+    })
   );
 }

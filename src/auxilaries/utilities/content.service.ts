@@ -36,6 +36,8 @@ export class ContentService {
    * device): until then an empty screen has not loaded, rather than nothing to show.
    */
   filled = false;
+  /** The supplements are the kept copy's: their screen asks for them afresh as if it had none. */
+  keptSupplements = false;
 
   setContent(data: Partial<ContentReply>): void {
     this.welcome = isRecord(data.welcome) ? data.welcome : null;
@@ -65,6 +67,7 @@ export class ContentService {
     this.activity_page_no = 1;
     this.supplement_page_no = 0;
     this.filled = false;
+    this.keptSupplements = false;
   }
 }
 

@@ -7,6 +7,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -29,6 +30,7 @@ const PAGE_SIZE = 5;
 export class Supplement {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly events = inject(Events);
@@ -36,6 +38,8 @@ export class Supplement {
 
   supplements: SupplementRecord[] = [];
   supplement_page_no: number | undefined;
+  /** The first page could not be had (offline, or it failed): an empty list has not loaded. */
+  unloaded = false;
 
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
@@ -49,25 +53,33 @@ export class Supplement {
     this.supplements = this.content.supplements;
     this.supplement_page_no = this.content.supplement_page_no;
     this.whole.analytics({ page: 'supplement' });
-    if (this.supplements.length > 0) return;
+    // Materials kept from an earlier run show until the first page of this run replaces them.
+    const kept = this.content.keptSupplements;
+    if (this.supplements.length > 0 && !kept) return;
     if (!this.plugins.isOnline()) {
+      this.unloaded = true;
       this.utility.doToast('Please check your internet connection and try again.');
       return;
     }
-    const page = this.supplement_page_no;
+    const page = kept ? 0 : this.supplement_page_no;
     this.utility.showLoader();
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
         this.utility.hideLoader();
+        this.unloaded = false;
         const records = onlyRecords(reply.data);
-        if (reply.data.length === 0) return;
+        // None on the server now: kept ones would show what is gone.
+        if (reply.data.length === 0 && !kept) return;
         this.supplements = records;
         this.content.supplements = records;
-        this.supplement_page_no = page + 1;
-        this.content.supplement_page_no = page + 1;
+        this.supplement_page_no = reply.data.length > 0 ? page + 1 : page;
+        this.content.supplement_page_no = this.supplement_page_no;
+        this.content.keptSupplements = false;
+        this.copy.save();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
+        this.unloaded = true;
         reportFailure(error, this.utility, this.events);
       },
     });
@@ -88,6 +100,7 @@ export class Supplement {
           this.supplements.push(...onlyRecords(reply.data));
           this.supplement_page_no = page + 1;
           this.content.supplement_page_no = page + 1;
+          this.copy.save();
         }
         void trigger.complete();
         if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
