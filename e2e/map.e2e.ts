@@ -1,14 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import { content, user, welcome } from './support/content';
 
 const stored = user();
-
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** The scale of the zoomed element, read from its computed transform matrix. */
 function scaleOf(target: Locator): Promise<number> {
@@ -40,7 +35,7 @@ test('before the content arrives: "No map found." and no count; then spinner, th
   const held = new Promise<void>((done) => (release = done));
   await page.route('**/public/img/map/venue.png', async (route) => {
     await held;
-    await route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    await fulfillPicture(route);
   });
   await startSignedIn(page, stored, '/Maps');
 
