@@ -68,6 +68,30 @@ test.describe('in the Android shell', () => {
     });
   }
 
+  // The header is charcoal in both schemes; the status bar above it matches, with light icons.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`in the ${colorScheme} scheme the status bar takes the header's charcoal and light icons, below the web view`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const bridge = new NativeBridge();
+      await bridge.install(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect
+        .poll(() => bridge.callsTo('StatusBar'))
+        .toEqual([
+          'setOverlaysWebView {"overlay":false}',
+          'setBackgroundColor {"color":"#1f1a1b"}',
+          'setStyle {"style":"DARK"}',
+        ]);
+      const header = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--corvenna-bar').trim(),
+      );
+      expect(header).toBe('#1f1a1b');
+    });
+  }
+
   for (const installed of [false, true]) {
     test(`push tags ${installed ? 'reach the PushTags plugin' : 'are skipped with a debug line when no plugin is installed'}: set at sign-in, removed at sign-out`, async ({
       page,

@@ -105,3 +105,53 @@ export function content(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/**
+ * Content with every kind of row that the screens draw: pictures and the
+ * built-in ones, long names, markup, sessions with and without speakers.
+ */
+export function showcase() {
+  const people = [
+    speaker('Ada Marlowe', { designation: 'Harbour Master, Port of Corvenna' }),
+    speaker('Bartholomew Featherstonehaugh-Whitmore', { image: '' }),
+    speaker('Chiara Vitale'),
+  ];
+  const talk = (title: string, links: typeof people, extra: Record<string, unknown> = {}) =>
+    session({
+      title,
+      session_speakers: links.map((person, i) => ({ id: i + 1, speaker: person })),
+      ...extra,
+    });
+  return content({
+    // Markup as organisers paste it: a link, and text in colours of its own.
+    welcome: welcome({
+      description:
+        '<p>Welcome to <b>Corvenna</b>. <a href="https://example.org/programme">Read the programme</a>.</p>' +
+        '<p style="color: #555555">Doors open at eight.</p>',
+    }),
+    speakers: people,
+    events: [
+      day('2027-05-10', [
+        talk('Opening of the conference', [people[0]], { time: '09:00 - 09:30' }),
+        talk('Tides, ports and the people who keep them', people, {
+          time: '10:00 - 11:30',
+          place: 'Auditorium Grande, second floor',
+          speakers: 'Ada Marlowe, Bartholomew Featherstonehaugh-Whitmore and Chiara Vitale',
+          description:
+            '<p><span style="color: #333333">Bring</span> your <font color="#444">tide tables</font>.</p>',
+        }),
+        talk('Lunch', [], { time: '12:00 - 13:00', description: null }),
+      ]),
+      day('2027-05-11', [talk('Closing remarks', [people[2]], { time: '16:00 - 17:00' })]),
+    ],
+    sponsors: [
+      sponsor('Northwind Shipping and Logistics International'),
+      sponsor('Supercalifragilisticexpialidocious Foundation', { image: '' }),
+      sponsor('Lumen'),
+    ],
+    activities: [
+      activity('Harbour boat tour'),
+      activity('Walking tour of the old town and its seven bridges', { image: null }),
+    ],
+  });
+}

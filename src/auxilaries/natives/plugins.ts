@@ -5,7 +5,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { ConnectionType, Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -53,11 +53,16 @@ export class Plugins {
     Browser.open({ url, windowName: this.isDevice() ? '_system' : '_blank' }).catch(noReport);
   }
 
-  /** Status bar below the web view, in the theme's bar colour. */
+  /**
+   * Status bar below the web view, in the theme's bar colour. The bar is charcoal
+   * in both schemes, so its icons are light in both: left to the phone, they turn
+   * dark in the light scheme and vanish on it.
+   */
   styleStatusBar(color: string): void {
     if (!Capacitor.isPluginAvailable('StatusBar')) return;
     StatusBar.setOverlaysWebView({ overlay: false }).catch(noReport);
     StatusBar.setBackgroundColor({ color }).catch(noReport);
+    StatusBar.setStyle({ style: Style.Dark }).catch(noReport);
   }
 
   hideSplash(): void {

@@ -18,6 +18,7 @@ import { ContentReply, Reply } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
 import { failureBody, failureKind, firstMessage, member } from '../../../services/failure';
 import { MaskedPipe } from './masked.pipe';
+import { PaneFocus } from './pane-focus';
 
 /** Where the one-time code goes; empty while the attendee has not chosen. */
 export type OtpType = 'email' | 'phone' | '';
@@ -30,7 +31,7 @@ const MATCH_PAUSE_MS = 1000;
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonButton, IonContent, Icon, MaskedPipe, TextField],
+  imports: [IonButton, IonContent, Icon, MaskedPipe, PaneFocus, TextField],
 })
 export class Login {
   private readonly plugins = inject(Plugins);

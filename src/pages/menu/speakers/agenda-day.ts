@@ -34,7 +34,7 @@ export function dayHeight(day: EventRecord, itinerary: boolean, measured?: numbe
 @Component({
   selector: 'app-agenda-day',
   templateUrl: './agenda-day.html',
-  styleUrl: './speaker.scss',
+  styleUrl: './agenda-day.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,

@@ -1,0 +1,188 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { SCHEMES, expectAccessible, startAtHome } from './support/a11y';
+import { ApiStub, watchErrors } from './support/app';
+import { many, session, showcase, supplement } from './support/content';
+
+const tile = (page: Page, label: string) =>
+  page.locator('app-home').getByRole('button', { name: label, exact: true });
+
+async function back(page: Page, from: string): Promise<void> {
+  await page.locator(`${from} common-header`).getByRole('button', { name: 'Back' }).click();
+}
+
+function stub(): ApiStub {
+  return new ApiStub({
+    'get/data': { json: { data: showcase() } },
+    'supplements?page=0': {
+      json: {
+        data: [
+          supplement('Programme of the conference'),
+          supplement('Venue guide', { detail: '' }),
+        ],
+      },
+    },
+    notifications: {
+      json: {
+        data: many(2, (i) => ({
+          id: i + 1,
+          session: {
+            ...session({ title: `Room change ${i + 1}`, place: 'Hall B' }),
+            event: { id: 7, date: '2027-05-10', sessions: [] },
+          },
+        })),
+      },
+    },
+    clear_all_notifications: { json: {} },
+  });
+}
+
+// Every content screen and state, reached by taps as an attendee would, in both schemes.
+for (const colorScheme of SCHEMES) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('home, the open menu, welcome, speakers and a speaker have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await expectAccessible(page, 'the home dashboard');
+
+      await page.locator('app-home').getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expectAccessible(page, 'the open side menu');
+      await page.locator('ion-menu').getByRole('link', { name: 'Welcome' }).click();
+
+      await expect(page.locator('app-welcome .signatory')).toBeVisible();
+      await expect(page.locator('app-welcome img.is-hidden')).toHaveCount(0);
+      await expectAccessible(page, 'the welcome message');
+
+      await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+      await page.locator('ion-menu').getByRole('link', { name: 'Speakers' }).click();
+      await expect(page.locator('app-welcome .speaker')).toHaveCount(3);
+      await expectAccessible(page, 'the speakers list');
+
+      await page.locator('app-welcome .speaker').first().click();
+      await expect(page.locator('app-details h1')).toHaveText('Ada Marlowe');
+      await expectAccessible(page, 'the detail of a speaker');
+      expect(errors).toEqual([]);
+    });
+
+    test('both agenda tabs with their rows built, and a session, have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await tile(page, 'Itinerary').click();
+      const closing = page.locator('app-speaker .closing');
+      await expect(closing).toHaveText('End of Conference');
+      await expect(page.locator('app-speaker .stop')).toHaveCount(4);
+      await expectAccessible(page, 'the itinerary');
+      // A row and each of its speakers are reached on their own, named by what they open.
+      const itinerary = page.locator('app-speaker .itinerary');
+      await expect(itinerary.getByRole('listitem')).toHaveCount(4);
+      await expect(
+        itinerary.getByRole('button', {
+          name: '10:00 - 11:30 Tides, ports and the people who keep them Location: Auditorium Grande, second floor',
+          exact: true,
+        }),
+      ).toHaveCount(1);
+      await expect(itinerary.getByRole('button', { name: 'Ada Marlowe', exact: true })).toHaveCount(
+        2,
+      );
+
+      await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+      await expect(page.locator('app-speaker .session')).toHaveCount(4);
+      await expect(closing).toBeVisible();
+      await expectAccessible(page, 'the sessions agenda');
+      const sessions = page.locator('app-speaker .sessions');
+      await expect(
+        sessions.getByRole('heading', { name: 'Closing remarks' }).getByRole('button'),
+      ).toHaveAccessibleName('Closing remarks');
+      await expect(
+        sessions.getByRole('button', { name: 'Chiara Vitale', exact: true }),
+      ).toHaveCount(2);
+
+      await page.locator('app-speaker .session').first().click();
+      await expect(page.locator('app-details h1')).toHaveText('Opening of the conference');
+      await expectAccessible(page, 'the detail of a session');
+      expect(errors).toEqual([]);
+    });
+
+    test('a session lit from the itinerary keeps its text readable while lit', async ({ page }) => {
+      await startAtHome(page, stub());
+      await tile(page, 'Itinerary').click();
+      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).getByRole('button').click();
+      const row = page.locator('app-speaker .session', { hasText: 'Lunch' });
+      await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
+      const contrast = () =>
+        row.locator('h3').evaluate((title) => {
+          const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+          const luminance = (css: string) => {
+            const [r, g, b] = rgb(css).map((c) => {
+              const v = c / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          const text = luminance(getComputedStyle(title).color);
+          const ground = luminance(getComputedStyle(title.closest('.session')!).backgroundColor);
+          return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+        });
+      // Read while lit (one second), once the row's fade to its colour is done.
+      await expect.poll(contrast, { intervals: [50] }).toBeGreaterThanOrEqual(4.5);
+      await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
+    });
+
+    test('sponsors, activities, their details, supplements and the map have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await tile(page, 'Sponsors').click();
+      const cards = page.locator('app-sponsors .card');
+      await expect(cards).toHaveCount(3);
+      await expect(page.locator('app-sponsors img.is-hidden')).toHaveCount(0);
+      await expectAccessible(page, 'the sponsors');
+
+      await cards.first().getByRole('button', { name: 'See Details' }).click();
+      await expect(page.locator('app-details .banner img')).toBeVisible();
+      await expectAccessible(page, 'the detail of a sponsor');
+      await back(page, 'app-details');
+      await back(page, 'app-sponsors');
+
+      await tile(page, 'Activities').click();
+      await expect(cards).toHaveCount(2);
+      await expectAccessible(page, 'the activities');
+      await cards.first().click();
+      await expect(page.locator('app-details h1')).toHaveText('Harbour boat tour');
+      await expectAccessible(page, 'the detail of an activity');
+      await back(page, 'app-details');
+      await back(page, 'app-sponsors');
+
+      await tile(page, 'Supplemental Materials').click();
+      await expect(page.locator('app-supplement .material')).toHaveCount(2);
+      await expectAccessible(page, 'the supplemental materials');
+      await back(page, 'app-supplement');
+
+      await tile(page, 'Map').click();
+      await expect(page.locator('app-maps .zoom-target img')).toBeVisible();
+      await expectAccessible(page, 'the map');
+      expect(errors).toEqual([]);
+    });
+
+    test('notifications with records and without have no violations', async ({ page }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await page.locator('app-home common-header .bell-button').click();
+      await expect(page.locator('app-bell .notice')).toHaveCount(2);
+      await expectAccessible(page, 'the notifications');
+
+      await page.getByRole('button', { name: 'Clear all notifications' }).click();
+      await expect(page.locator('app-bell .empty')).toHaveText('No new notifications');
+      await expectAccessible(page, 'the notifications, cleared');
+      expect(errors).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,170 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { layoutFaults, settled, startAtHome } from './support/a11y';
+import { ApiStub } from './support/app';
+import { content, many, session, showcase, supplement, user } from './support/content';
+import { submitCredentials } from './support/screens';
+
+/** Lays out the shown screen as it stands and fails softly on each fault, naming the screen. */
+async function expectLaidOut(page: Page, state: string): Promise<void> {
+  await settled(page);
+  expect.soft(await layoutFaults(page), `layout faults on ${state}`).toEqual([]);
+}
+
+function stub(): ApiStub {
+  return new ApiStub({
+    'get/data': { json: { data: showcase() } },
+    'POST user/login': { json: { data: content({ user: user({ phone: '5550123456' }) }) } },
+    'POST otp': { json: { data: { otp: 604213 } } },
+    'supplements?page=0': { json: { data: [supplement('Programme of the conference')] } },
+    notifications: {
+      json: {
+        data: many(1, (i) => ({
+          id: i + 1,
+          session: {
+            ...session({ title: 'Room change for the closing remarks', place: 'Hall B' }),
+            event: { id: 7, date: '2027-05-10', sessions: [] },
+          },
+        })),
+      },
+    },
+  });
+}
+
+const back = (page: Page, from: string) =>
+  page.locator(`${from} common-header`).getByRole('button', { name: 'Back' }).click();
+const tile = (page: Page, label: string) =>
+  page.locator('app-home .tile').filter({ has: page.getByText(label, { exact: true }) });
+
+/** The sign-in panes and the password reset screen, each checked once it shows. */
+async function signInScreens(page: Page): Promise<void> {
+  const api = stub();
+  await api.install(page);
+  await page.goto('/');
+  const login = page.locator('app-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expectLaidOut(page, 'the credentials pane');
+  await submitCredentials(page);
+  await expect(login.getByRole('button', { name: 'Receive code on Email' })).toBeVisible();
+  await expectLaidOut(page, 'the choice pane');
+  await login.getByRole('button', { name: 'Receive code on Email' }).click();
+  await expect(login.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expectLaidOut(page, 'the code pane');
+  await login.getByRole('button', { name: 'Back to login' }).click();
+  await login.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
+  await expect(page.locator('app-forgot').getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expectLaidOut(page, 'the password reset screen');
+}
+
+/** The dashboard, the menu, the welcome message and the speakers, each checked once it shows. */
+async function peopleScreens(page: Page): Promise<void> {
+  await startAtHome(page, stub());
+  await expectLaidOut(page, 'the home dashboard');
+  await page.locator('app-home').getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expectLaidOut(page, 'the open side menu');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+  await tile(page, 'Welcome').click();
+  await expect(page.locator('app-welcome .signatory')).toBeVisible();
+  await expectLaidOut(page, 'the welcome message');
+  await back(page, 'app-welcome');
+  await tile(page, 'Speakers').click();
+  await expect(page.locator('app-welcome .speaker')).toHaveCount(3);
+  await expectLaidOut(page, 'the speakers');
+  await page.locator('app-welcome .speaker').nth(1).click();
+  await expect(page.locator('app-details h1')).toBeVisible();
+  await expectLaidOut(page, 'the detail of a speaker');
+}
+
+/** The agenda, sponsors, activities, materials and notifications, each checked once it shows. */
+async function programmeScreens(page: Page): Promise<void> {
+  await startAtHome(page, stub());
+  await tile(page, 'Itinerary').click();
+  await expect(page.locator('app-speaker .closing')).toBeVisible();
+  await expectLaidOut(page, 'the itinerary');
+  await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+  await expect(page.locator('app-speaker .sessions .closing')).toBeVisible();
+  await expectLaidOut(page, 'the sessions agenda');
+  await page.locator('app-speaker .session').nth(1).getByRole('heading').click();
+  await expect(page.locator('app-details h1')).toBeVisible();
+  await expectLaidOut(page, 'the detail of a session');
+  await back(page, 'app-details');
+  await back(page, 'app-speaker');
+
+  await tile(page, 'Sponsors').click();
+  await expect(page.locator('app-sponsors .card')).toHaveCount(3);
+  await expectLaidOut(page, 'the sponsors');
+  await page.locator('app-sponsors .card').nth(1).getByRole('button').click();
+  await expect(page.locator('app-details .detail-text')).toBeVisible();
+  await expectLaidOut(page, 'the detail of a sponsor');
+  await back(page, 'app-details');
+  await back(page, 'app-sponsors');
+  await tile(page, 'Activities').click();
+  await expect(page.locator('app-sponsors .card')).toHaveCount(2);
+  await expectLaidOut(page, 'the activities');
+  await back(page, 'app-sponsors');
+
+  await tile(page, 'Supplemental Materials').click();
+  await expect(page.locator('app-supplement .material')).toHaveCount(1);
+  await expectLaidOut(page, 'the supplemental materials');
+  await page.locator('app-supplement common-header .bell-button').click();
+  await expect(page.locator('app-bell .notice')).toHaveCount(1);
+  await expectLaidOut(page, 'the notifications');
+}
+
+const MODES = [
+  { title: 'at 200% text size (a browser font size of 32 px)', fontSize: 32, use: {} },
+  {
+    title: 'at 200% zoom on a 390 px wide screen',
+    fontSize: undefined,
+    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  },
+];
+
+for (const mode of MODES) {
+  test.describe(mode.title, () => {
+    test.use(mode.use);
+    test.beforeEach(async ({ page }) => {
+      if (!mode.fontSize) return;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize, fixed: 26 } });
+    });
+
+    if (mode.fontSize) {
+      test('the sign-in fields, link and button follow the text size', async ({ page }) => {
+        await page.goto('/');
+        const login = page.locator('app-login');
+        await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+        const sizes = await login.evaluate((screen) => {
+          const px = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).fontSize) : 0);
+          return {
+            text: px(document.documentElement),
+            field: px(screen.querySelector('input[name="email"]')),
+            link: px(screen.querySelector('.forgot')),
+            button: px(screen.querySelector('.action')),
+          };
+        });
+        expect(sizes).toEqual({ text: 32, field: 32, link: 30, button: 32 });
+      });
+    }
+
+    test('the sign-in screens reach past no edge, cut no text off and break no word letter by letter', async ({
+      page,
+    }) => {
+      await signInScreens(page);
+    });
+
+    test('the dashboard, menu, welcome and speakers reach past no edge, cut no text off and break no word letter by letter', async ({
+      page,
+    }) => {
+      await peopleScreens(page);
+    });
+
+    test('the agenda, sponsors, materials and notifications reach past no edge, cut no text off and break no word letter by letter', async ({
+      page,
+    }) => {
+      await programmeScreens(page);
+    });
+  });
+}
