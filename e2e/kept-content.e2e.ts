@@ -184,3 +184,70 @@ for (const [name, who, copy, shown] of copies) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a relaunch online shows the kept content at once, the reloaded content once the reply is in, and keeps that', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const reloaded = {
+    ...data,
+    welcome: welcome({ description: '<p>Welcome, reloaded.</p>' }),
+    speakers: [speaker('Cleo Park')],
+  };
+  const api = new ApiStub({ 'get/data': { json: { data: reloaded } }, 'count/*': { json: {} } });
+  await api.install(page);
+  await startSignedIn(page, attendee, '/Welcome?welcome=false', copyFor(41));
+
+  const names = page.locator('app-welcome .speaker .name');
+  await expect(names).toHaveText(['Ada Quill', 'Ben Ortiz']);
+  expect(api.paths()).toEqual(['count/speakers']);
+  await expect(names).toHaveText(['Cleo Park'], { timeout: 10_000 });
+  // The same requests as a start without a copy: the visit, then the reload.
+  expect(api.paths()).toEqual(['count/speakers', 'get/data']);
+  await expect.poll(async () => (await kept(page))?.['speakers']).toEqual(reloaded.speakers);
+
+  await cutNetwork(page);
+  await page.reload();
+  await expect(names).toHaveText(['Cleo Park']);
+  await tile(page, 'Welcome');
+  await expect(page.locator('app-welcome .message')).toHaveText('Welcome, reloaded.');
+  expect(errors).toEqual([]);
+});
+
+// Without a kept copy (the first start after this version, or one dropped): before the reply.
+const screens: [string, string, string][] = [
+  ['the welcome message', '/Welcome?welcome=true', 'app-welcome .message'],
+  ['the speakers', '/Welcome?welcome=false', 'app-welcome .speaker'],
+  ['the itinerary', '/Speaker?iternary_or_session=true', 'app-speaker .itinerary .title'],
+  ['the sessions', '/Speaker?iternary_or_session=false', 'app-speaker .sessions .title'],
+  ['the sponsors', '/Sponsors?sponsors_or_activity=true', 'app-sponsors .sponsor'],
+  ['the activities', '/Sponsors?sponsors_or_activity=false', 'app-sponsors .activity'],
+  ['the map', '/Maps', 'app-maps .zoom-target img'],
+];
+for (const [name, path, rows] of screens) {
+  test(`${name}, opened before any content came, say so until the reply shows it`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((done) => (answer = done));
+    const api = new ApiStub({
+      'get/data': async () => {
+        await held;
+        return { json: { data } };
+      },
+      'count/*': { json: {} },
+    });
+    await api.install(page);
+    await startSignedIn(page, attendee, path);
+
+    const note = page.locator('.offline-note');
+    await expect(note).toHaveText('Not loaded yet. Please check your internet connection.');
+    await expect(page.getByText('No map found.')).toHaveCount(0);
+    await expect.poll(() => api.seen('get/data').length, { timeout: 10_000 }).toBe(1);
+    answer();
+    await expect(page.locator(rows).first()).toBeVisible();
+    await expect(note).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}

@@ -22,7 +22,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-test('before the content arrives: "No map found." and no count; then spinner, then the picture', async ({
+test('before the content arrives: not loaded yet and no count; then spinner, then the picture', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -39,14 +39,18 @@ test('before the content arrives: "No map found." and no count; then spinner, th
   });
   await startSignedIn(page, stored, '/Maps');
 
-  await expect(page.locator('app-maps .empty')).toHaveText('No map found.');
+  // Not "No map found.": the map has not come yet.
+  await expect(page.locator('app-maps .offline-note')).toHaveText(
+    'Not loaded yet. Please check your internet connection.',
+  );
+  await expect(page.locator('app-maps .empty')).toHaveCount(0);
   await expect(page.locator('app-maps ion-spinner')).toHaveCount(0);
   expect(api.seen('count/map')).toHaveLength(0);
 
   // The start-up reload brings the welcome record; the picture loads behind the spinner.
   await expect(page.locator('app-maps ion-spinner')).toBeVisible({ timeout: 6000 });
   await expect.poll(() => api.seen('count/map').length).toBe(1);
-  await expect(page.locator('app-maps .empty')).toHaveCount(0);
+  await expect(page.locator('app-maps .offline-note')).toHaveCount(0);
   const picture = page.locator('app-maps .zoom-target img');
   await expect(picture).toHaveClass(/is-hidden/);
   await expect(picture).toHaveAttribute('src', 'http://127.0.0.1:3000/public/img/map/venue.png');

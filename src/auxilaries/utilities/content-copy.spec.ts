@@ -94,10 +94,10 @@ describe('ContentCopy', () => {
     await settle();
 
     const next = start(attendee(41));
-    expect(next.cache.filled).toBe(false);
+    expect(next.cache.source).toBe('none');
     await next.copy.restored();
     const { cache } = next;
-    expect(cache.filled).toBe(true);
+    expect(cache.source).toBe('kept');
     expect(cache.welcome).toEqual(reply().welcome);
     expect(cache.events).toEqual(reply().events);
     expect(cache.speakers.map((s) => s.name)).toEqual(['Ada', 'Bo']);
@@ -136,7 +136,7 @@ describe('ContentCopy', () => {
     const { cache, copy } = start(user);
     await copy.restored();
     expect(store.data.has('content')).toBe(false);
-    expect(cache.filled).toBe(false);
+    expect(cache.source).toBe('none');
     expect([cache.welcome, cache.events, cache.speakers, cache.supplements]).toEqual([
       null,
       [],
@@ -151,7 +151,7 @@ describe('ContentCopy', () => {
     const { cache, copy } = start(attendee(41));
     await copy.restored();
     expect(store.data.has('content')).toBe(false);
-    expect(cache.filled).toBe(false);
+    expect(cache.source).toBe('none');
   });
 
   it('keeps a reply that came before the copy was read, adds the kept supplements, and writes both', async () => {

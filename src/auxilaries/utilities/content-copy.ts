@@ -88,7 +88,7 @@ export class ContentCopy {
   private apply(kept: Kept): void {
     const cache = this.content;
     // A reply that came first is newer; it does not carry the supplements, though.
-    if (!cache.filled) Object.assign(cache, pick(kept, REPLY), { filled: true });
+    if (cache.source === 'none') Object.assign(cache, pick(kept, REPLY), { source: 'kept' });
     if (cache.supplements.length === 0 && cache.supplement_page_no === 0) {
       Object.assign(cache, pick(kept, SUPPLEMENTS), { keptSupplements: true });
     }
@@ -118,7 +118,7 @@ export class ContentCopy {
   private snapshot(): Kept | undefined {
     const owner = this.credentials.user?.id;
     const cache = this.content;
-    if (owner === null || owner === undefined || !cache.filled) return undefined;
+    if (owner === null || owner === undefined || cache.source === 'none') return undefined;
     // The store clones it as the write starts, before any reply can change the cache: the
     // lists go with their own counters.
     return { shape: SHAPE, owner, ...pick(cache, FIELDS) };

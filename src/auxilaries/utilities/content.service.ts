@@ -32,10 +32,11 @@ export class ContentService {
   supplement_page_no = 0;
 
   /**
-   * Whether content has come in this run (a reply, or the copy kept on the
-   * device): until then an empty screen has not loaded, rather than nothing to show.
+   * Where the content came from in this run: a reply, the copy kept on the
+   * device, or nowhere yet, when an empty screen has not loaded rather than
+   * has nothing to show.
    */
-  filled = false;
+  source: 'none' | 'kept' | 'reply' = 'none';
   /** The supplements are the kept copy's: their screen asks for them afresh as if it had none. */
   keptSupplements = false;
 
@@ -51,7 +52,7 @@ export class ContentService {
     this.speaker_page_no = 1;
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
-    this.filled = true;
+    this.source = 'reply';
   }
 
   clear(): void {
@@ -66,7 +67,7 @@ export class ContentService {
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
     this.supplement_page_no = 0;
-    this.filled = false;
+    this.source = 'none';
     this.keptSupplements = false;
   }
 }

@@ -18,6 +18,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -64,6 +65,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
   ],
 })
 export class Speaker implements AfterViewInit {

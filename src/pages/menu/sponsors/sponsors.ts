@@ -13,6 +13,7 @@ import { Icon } from '../../../auxilaries/utilities/icon';
 import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
@@ -38,6 +39,7 @@ const PAGE_SIZE = 5;
     Icon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
     PictureStandIn,
     ServerPicture,
     basePath,

@@ -9,6 +9,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -25,7 +26,14 @@ const PAGE_SIZE = 5;
   selector: 'app-supplement',
   templateUrl: './supplement.html',
   styleUrl: './supplement.scss',
-  imports: [Commonheader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SafePipe],
+  imports: [
+    Commonheader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NotLoaded,
+    SafePipe,
+  ],
 })
 export class Supplement {
   private readonly whole = inject(Whole);

@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
@@ -32,6 +33,7 @@ const PAGE_SIZE = 5;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
     SafePipe,
     PictureStandIn,
     ServerPicture,
@@ -56,17 +58,22 @@ export class Welcome {
   containsMore = true;
   /** Set by the first server picture to load; from then on every picture shows. */
   loaded = false;
+  /** Where what the screen took from the cache came from. */
+  private shown: ContentService['source'] = 'none';
 
   constructor() {
     this.route.queryParams
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
+    // Shown before the first reply of the run, the screen would keep what it had (the kept
+    // copy, or nothing) until it is entered again: it takes that reply, once. Not a visit.
+    this.events.subscribeWhileAlive('data_changed', () => {
+      if (this.shown !== 'reply') this.takeCache();
+    });
   }
 
   ionViewWillEnter(): void {
-    this.welcome = this.content.welcome;
-    this.speakers = this.content.speakers;
-    this.speaker_pagenation = this.content.speaker_page_no;
+    this.takeCache();
     this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
   }
 
@@ -101,6 +108,13 @@ export class Welcome {
     void this.nav.navigateForward('/Details', {
       queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
     });
+  }
+
+  private takeCache(): void {
+    this.shown = this.content.source;
+    this.welcome = this.content.welcome;
+    this.speakers = this.content.speakers;
+    this.speaker_pagenation = this.content.speaker_page_no;
   }
 
   private takeParams(params: Params): void {
