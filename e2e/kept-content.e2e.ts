@@ -4,6 +4,7 @@ import { ApiStub, FILES, startSignedIn, watchErrors } from './support/app';
 import {
   activity,
   content,
+  many,
   day,
   session,
   speaker,
@@ -12,7 +13,7 @@ import {
   user,
   welcome,
 } from './support/content';
-import { deviceValue, storedToken, storedUser } from './support/screens';
+import { deviceValue, screen, scrollToEnd, storedToken, storedUser } from './support/screens';
 
 // The content of one run: every list short and named, so that each screen shows what it kept.
 const attendee = user({ id: 41 });
@@ -251,3 +252,35 @@ for (const [name, path, rows] of screens) {
     expect(errors).toEqual([]);
   });
 }
+
+test('pages added while scrolling are kept; offline, the next page says at the list’s end that it could not be had', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const five = (from: number) => many(5, (i) => speaker(`Speaker ${from + i}`));
+  const [first, second] = [five(1), five(6)];
+  const api = new ApiStub({
+    'get/data': { json: { data: { ...data, speakers: first } } },
+    'speakers?page=1': { json: { data: second } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  await startSignedIn(page, attendee, '/Welcome?welcome=false', copyFor(41, { speakers: first }));
+  const rows = page.locator('app-welcome .speaker');
+  await expect(rows).toHaveCount(5);
+  await scrollToEnd(screen(page, 'app-welcome'));
+  await expect(rows).toHaveCount(10);
+  await expect
+    .poll(async () => [(await kept(page))?.['speakers'], (await kept(page))?.['speaker_page_no']])
+    .toEqual([[...first, ...second], 2]);
+
+  await cutNetwork(page);
+  await page.reload();
+  await expect(rows).toHaveCount(10);
+  const note = page.locator('app-welcome .offline-note');
+  await expect(note).toHaveCount(0);
+  await scrollToEnd(screen(page, 'app-welcome'));
+  await expect(note).toHaveText("Couldn't load more. Please check your internet connection.");
+  await expect(note).toBeInViewport();
+  expect(errors).toEqual([]);
+});

@@ -17,8 +17,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -66,6 +68,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NotLoaded,
+    PageFailed,
   ],
 })
 export class Speaker implements AfterViewInit {
@@ -73,6 +76,7 @@ export class Speaker implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
@@ -93,6 +97,8 @@ export class Speaker implements AfterViewInit {
   loaded = false;
   /** The shown tab's trigger: there from the moment the list's end was first built. */
   trigger = false;
+  /** The last page asked for could not be had. */
+  pageFailed = false;
 
   /** Rows built per day of the shown tab. */
   private built = new Map<EventRecord, number>();
@@ -205,6 +211,7 @@ export class Speaker implements AfterViewInit {
     this.zone.run(() => {
       const trigger = event.target;
       if (!this.plugins.isOnline()) {
+        this.pageFailed = true;
         void trigger.complete();
         this.utility.doToast('Please check your internet connection and try again.');
         return;
@@ -212,9 +219,11 @@ export class Speaker implements AfterViewInit {
       const page = this.event_pagenation++;
       this.whole.events({ page }).subscribe({
         next: ({ data }) => {
+          this.pageFailed = false;
           if (data.length > 0) {
             this.content.events_page_no = page + 1;
             this.events.push(...data);
+            this.copy.save();
             // A page that arrives after the screen has gone is still kept in the cache.
             if (!this.destroyed) this.showDays();
           }
@@ -223,6 +232,7 @@ export class Speaker implements AfterViewInit {
         },
         error: (error: unknown) => {
           void trigger.complete();
+          this.pageFailed = true;
           reportFailure(error, this.utility, this.bus);
         },
       });

@@ -12,8 +12,10 @@ import { chevronForward } from 'ionicons/icons';
 import { Icon } from '../../../auxilaries/utilities/icon';
 import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
@@ -40,6 +42,7 @@ const PAGE_SIZE = 5;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NotLoaded,
+    PageFailed,
     PictureStandIn,
     ServerPicture,
     basePath,
@@ -48,6 +51,7 @@ const PAGE_SIZE = 5;
 export class Sponsors {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly events = inject(Events);
@@ -61,6 +65,8 @@ export class Sponsors {
   activity_pagenation: number | undefined;
   /** Set by the first picture of the screen that finishes loading. */
   loaded = false;
+  /** The last page asked for could not be had. */
+  pageFailed = false;
 
   private readonly later = timeoutsWhileAlive();
 
@@ -88,6 +94,7 @@ export class Sponsors {
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
     const trigger = event.target;
     if (!this.plugins.isOnline()) {
+      this.pageFailed = true;
       void trigger.complete();
       this.utility.doToast('Please check your internet connection and try again.');
       return;
@@ -99,20 +106,28 @@ export class Sponsors {
       this.sponsor_pagenation = page + 1;
       this.whole.sponsor({ page }).subscribe({
         next: (reply) => {
-          if (appendTo(this.sponsors, reply)) this.content.sponsor_page_no = page + 1;
+          this.pageFailed = false;
+          if (appendTo(this.sponsors, reply)) {
+            this.content.sponsor_page_no = page + 1;
+            this.copy.save();
+          }
           endPage(trigger, reply);
         },
-        error: (error: unknown) => this.pageFailed(error, trigger),
+        error: (error: unknown) => this.failed(error, trigger),
       });
     } else if (this.sponsors_or_activity === false) {
       const page = this.activity_pagenation ?? this.content.activity_page_no;
       this.activity_pagenation = page + 1;
       this.whole.activity({ page }).subscribe({
         next: (reply) => {
-          if (appendTo(this.activities, reply)) this.content.activity_page_no = page + 1;
+          this.pageFailed = false;
+          if (appendTo(this.activities, reply)) {
+            this.content.activity_page_no = page + 1;
+            this.copy.save();
+          }
           endPage(trigger, reply);
         },
-        error: (error: unknown) => this.pageFailed(error, trigger),
+        error: (error: unknown) => this.failed(error, trigger),
       });
     } else {
       void trigger.complete();
@@ -131,8 +146,9 @@ export class Sponsors {
     });
   }
 
-  private pageFailed(error: unknown, trigger: HTMLIonInfiniteScrollElement): void {
+  private failed(error: unknown, trigger: HTMLIonInfiniteScrollElement): void {
     void trigger.complete();
+    this.pageFailed = true;
     reportFailure(error, this.utility, this.events);
   }
 }

@@ -10,6 +10,7 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -32,6 +33,7 @@ const PAGE_SIZE = 5;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NotLoaded,
+    PageFailed,
     SafePipe,
   ],
 })
@@ -48,6 +50,8 @@ export class Supplement {
   supplement_page_no: number | undefined;
   /** The first page could not be had (offline, or it failed): an empty list has not loaded. */
   unloaded = false;
+  /** The last page asked for by scrolling could not be had. */
+  pageFailed = false;
 
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
@@ -96,6 +100,7 @@ export class Supplement {
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
     const trigger = event.target;
     if (!this.plugins.isOnline()) {
+      this.pageFailed = true;
       void trigger.complete();
       this.utility.doToast('Please check your internet connection and try again.');
       return;
@@ -104,6 +109,7 @@ export class Supplement {
     const page = this.supplement_page_no ?? this.content.supplement_page_no;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
+        this.pageFailed = false;
         if (reply.data.length > 0) {
           this.supplements.push(...onlyRecords(reply.data));
           this.supplement_page_no = page + 1;
@@ -115,6 +121,7 @@ export class Supplement {
       },
       error: (error: unknown) => {
         void trigger.complete();
+        this.pageFailed = true;
         reportFailure(error, this.utility, this.events);
       },
     });

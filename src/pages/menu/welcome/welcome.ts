@@ -7,8 +7,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
@@ -34,6 +36,7 @@ const PAGE_SIZE = 5;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NotLoaded,
+    PageFailed,
     SafePipe,
     PictureStandIn,
     ServerPicture,
@@ -44,6 +47,7 @@ export class Welcome {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
@@ -58,6 +62,8 @@ export class Welcome {
   containsMore = true;
   /** Set by the first server picture to load; from then on every picture shows. */
   loaded = false;
+  /** The last page asked for could not be had. */
+  pageFailed = false;
   /** Where what the screen took from the cache came from. */
   private shown: ContentService['source'] = 'none';
 
@@ -80,6 +86,7 @@ export class Welcome {
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
     const trigger = event.target;
     if (!this.plugins.isOnline()) {
+      this.pageFailed = true;
       void trigger.complete();
       this.utility.doToast('Please check your internet connection and try again.');
       return;
@@ -87,9 +94,11 @@ export class Welcome {
     const page = this.speaker_pagenation++;
     this.whole.speakers({ page }).subscribe({
       next: ({ data }) => {
+        this.pageFailed = false;
         if (data.length > 0) {
           this.content.speaker_page_no = page + 1;
           this.speakers.push(...data);
+          this.copy.save();
         }
         void trigger.complete();
         if (data.length < PAGE_SIZE) {
@@ -99,6 +108,7 @@ export class Welcome {
       },
       error: (error: unknown) => {
         void trigger.complete();
+        this.pageFailed = true;
         reportFailure(error, this.utility, this.events);
       },
     });
