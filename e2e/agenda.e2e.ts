@@ -26,13 +26,13 @@ const early = session({
 const first = day('2027-05-10', [late, early]);
 const second = day('2027-05-11', [session({ title: 'Closing words' })]);
 
-async function open(page: Page, api: ApiStub, tab: boolean): Promise<void> {
+async function open(page: Page, api: ApiStub, tab: boolean, events = [first, second]) {
   api.on('count/*', { json: {} });
-  api.on('get/data', { json: { data: content({ events: [first, second] }) } });
+  api.on('get/data', { json: { data: content({ events }) } });
   await api.install(page);
   await startSignedIn(page, user(), `/Speaker?iternary_or_session=${tab}`);
   // The start-up reload comes 3 s after start; the screen takes the days 500 ms later.
-  await expect(page.locator(`${screen} .day`)).toHaveCount(2, { timeout: 8000 });
+  await expect(page.locator(`${screen} .day`)).toHaveCount(events.length, { timeout: 8000 });
 }
 
 const tabButton = (page: Page, name: string) =>
@@ -155,20 +155,24 @@ test('the menu keeps the same screen for "Sessions Agenda"; a reload reports aga
   expect(errors).toEqual([]);
 });
 
-test('paging: 5 days keep the trigger on, a failure skips its page, an empty page ends it; a new screen goes on from the cache', async ({
+test('paging: 5 days keep the trigger on, a failed page is asked again at the next scroll, an empty page ends it; a new screen goes on from the cache', async ({
   page,
 }) => {
   const errors = watchErrors(page);
   const five = ['12', '13', '14', '15', '16'].map((d) => day(`2027-05-${d}`));
+  let page2 = 0;
   const api = new ApiStub({
     'get/events?page=1': { json: { data: five } },
-    'get/events?page=2': { status: 500, body: 'timeout' },
-    'get/events?page=3': { json: { data: [] } },
+    'get/events?page=2': () =>
+      page2++ === 0 ? { status: 500, body: 'timeout' } : { json: { data: [] } },
   });
-  await open(page, api, true);
+  // Two days of four sessions: more than a screen, so that only scrolls ask for pages.
+  const long = (date: string) => day(date, [session(), session(), session(), session()]);
+  await open(page, api, true, [long('2027-05-10'), long('2027-05-11')]);
   const days = page.locator(`${screen} .day`);
   const trigger = page.locator(`${screen} ion-infinite-scroll`);
   const paths = () => api.seen('get/events').map((r) => r.path);
+  expect(paths()).toEqual([]);
 
   await scrollToEnd(contentOf(page, screen));
   await expect(days).toHaveCount(7);
@@ -179,9 +183,11 @@ test('paging: 5 days keep the trigger on, a failure skips its page, an empty pag
 
   await scrollToEnd(contentOf(page, screen));
   await expectToast(page, "Couldn't fetch server response.");
+  await page.waitForTimeout(500);
+  expect(paths()).toEqual(['get/events?page=1', 'get/events?page=2']);
   expect(await triggerDisabled(trigger)).toBe(false);
   await scrollToEnd(contentOf(page, screen));
-  await expect.poll(paths).toEqual(['get/events?page=1', 'get/events?page=2', 'get/events?page=3']);
+  await expect.poll(paths).toEqual(['get/events?page=1', 'get/events?page=2', 'get/events?page=2']);
   await expect.poll(() => triggerDisabled(trigger)).toBe(true);
   await expect(days).toHaveCount(7);
 
@@ -218,6 +224,34 @@ test('a trigger switched off stays off through a reload of the shown tab; the ot
   await expect.poll(() => triggerDisabled(trigger)).toBe(false);
   await scrollToEnd(contentOf(page, screen));
   await expect.poll(paths).toEqual(['get/events?page=1', 'get/events?page=1']);
+  expect(errors).toEqual([]);
+});
+
+test("a scroll to the end while the other tab's trigger is being built still asks for the next page", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ 'get/events?page=1': { json: { data: [] } } });
+  // Days longer than the screen in both tabs: only a scroll asks for a page.
+  const long = (date: string) => day(date, [session(), session(), session(), session()]);
+  await open(page, api, true, [long('2027-05-10'), long('2027-05-11')]);
+  // A trigger listens for scrolls from the frame after it is built: scroll before that.
+  await page.locator(screen).evaluate(async (host) => {
+    const scroller = await host.querySelector('ion-content')!.getScrollElement();
+    const old = host.querySelector('ion-infinite-scroll');
+    const seen = new MutationObserver(() => {
+      const trigger = host.querySelector('ion-infinite-scroll');
+      if (!trigger || trigger === old) return;
+      seen.disconnect();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    seen.observe(host, { childList: true, subtree: true });
+  });
+  await page.waitForTimeout(300);
+  expect(api.seen('get/events')).toHaveLength(0);
+
+  await tabButton(page, 'Sessions').click();
+  await expect.poll(() => api.seen('get/events').map((r) => r.path)).toEqual(['get/events?page=1']);
   expect(errors).toEqual([]);
 });
 

@@ -200,6 +200,8 @@ test.describe('content refresh and sign-out', () => {
         'POST user/login': { json: { data: content() } },
         'POST otp': { json: { data: { otp: 1234 } } },
         'supplements?page=0': { json: { data: [supplement('Kept paper')] } },
+        // A first page that fits the screen asks for the next one by itself.
+        'supplements?page=1': { json: { data: [] } },
         'count/*': { json: {} },
       });
       await api.install(page);

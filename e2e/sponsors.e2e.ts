@@ -69,21 +69,27 @@ test('sponsors show the cached records 500 ms after the reload, then page 5, the
   expect(errors).toEqual([]);
 });
 
-test('activities: a failed page is skipped, a page of 3 ends the list and moves the cache', async ({
+test('activities: a failed page is asked again at the next scroll, a page of 3 ends the list and moves the cache', async ({
   page,
 }) => {
+  // Five activities overfill this screen: only scrolls ask for pages.
+  await page.setViewportSize({ width: 390, height: 360 });
   const errors = watchErrors(page);
+  let page2 = 0;
   const api = new ApiStub({
     'get/data': { json: { data: content({ activities: page0('Activity', 5, activity) }) } },
     'activities?page=1': { json: { data: page0('More', 5, activity) } },
-    'activities?page=2': { status: 500, body: '<html><body>Server Error</body></html>' },
-    'activities?page=3': { json: { data: page0('Last', 3, activity) } },
-    'activities?page=4': { json: { data: [] } },
+    'activities?page=2': () =>
+      page2++ === 0
+        ? { status: 500, body: '<html><body>Server Error</body></html>' }
+        : { json: { data: page0('Last', 3, activity) } },
+    'activities?page=3': { json: { data: [] } },
     'count/*': { json: {} },
   });
   await api.install(page);
   await startSignedIn(page, stored, '/Sponsors?sponsors_or_activity=false');
   const cards = page.locator('app-sponsors .card');
+  const asked = () => api.paths().filter((p) => p.startsWith('activities'));
   await expect(page.locator('app-sponsors h1')).toHaveText('Activities');
   await expect(cards).toHaveCount(5, { timeout: 6000 });
 
@@ -94,22 +100,21 @@ test('activities: a failed page is skipped, a page of 3 ends the list and moves 
 
   await scrollToEnd(area);
   await expect(page.locator('ion-toast')).toHaveText("Couldn't load app data, Internet problem.");
+  await page.waitForTimeout(500);
+  expect(asked()).toEqual(['activities?page=1', 'activities?page=2']);
   expect(await triggerDisabled(trigger)).toBe(false);
 
   await scrollToEnd(area);
   await expect(cards).toHaveCount(13);
+  await expect(cards.last()).toContainText('Last 3');
   await expect.poll(() => triggerDisabled(trigger)).toBe(true);
-  expect(api.paths().filter((p) => p.startsWith('activities'))).toEqual([
-    'activities?page=1',
-    'activities?page=2',
-    'activities?page=3',
-  ]);
+  expect(asked()).toEqual(['activities?page=1', 'activities?page=2', 'activities?page=2']);
   expect(api.seen('count/sponsors')).toHaveLength(0);
 
   await reopen(page, 'Activities');
   await expect(cards).toHaveCount(13);
   await scrollToEnd(screen(page, 'app-sponsors'));
-  await expect.poll(() => api.seen('activities?page=4').length).toBe(1);
+  await expect.poll(() => api.seen('activities?page=3').length).toBe(1);
   expect(errors).toEqual([]);
 });
 

@@ -22,6 +22,8 @@ async function openMaterials(page: Page): Promise<void> {
 test('first visit loads page 0 behind the loader; a failed page 1 is asked again; a second visit asks nothing', async ({
   page,
 }) => {
+  // Five materials overfill this screen: only scrolls ask for pages.
+  await page.setViewportSize({ width: 390, height: 360 });
   const errors = watchErrors(page);
   let page1Calls = 0;
   const api = new ApiStub({
@@ -126,6 +128,8 @@ test('a tap opens the document at the file address, or says that there is none',
         ],
       },
     },
+    // A short first page leaves the trigger on, and two materials do not fill the screen.
+    'supplements?page=1': { json: { data: [] } },
     'count/*': { json: {} },
   });
   await atHome(page, api);

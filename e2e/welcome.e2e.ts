@@ -4,8 +4,8 @@ import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, many, speaker, user, welcome } from './support/content';
 import { deviceValue, resume, screen, scrollToEnd, triggerDisabled } from './support/screens';
 
-// Short enough that five speakers scroll, so the trigger can fire.
-test.use({ viewport: { width: 390, height: 420 } });
+// Short enough that five speakers overfill it well beyond the trigger's distance: only scrolls ask for pages.
+test.use({ viewport: { width: 390, height: 360 } });
 
 const page5 = (from: number) => many(5, (i) => speaker(`Paged ${from + i}`));
 
@@ -145,42 +145,97 @@ test('a page of 5 then an empty page: nothing appended, the counter stays', asyn
   expect(api.seen('speakers')[2].path).toBe('speakers?page=2');
 });
 
-test('failed pages: the next scroll asks for the next page, coming back asks for the failed one again', async ({
+test('a failed page is asked again at the next scroll and on coming back, never by itself', async ({
   page,
 }) => {
-  // The failures come late enough that both scroll events of a scrollToEnd find the page in
-  // flight; an instant failure lets the second event ask for one page more.
+  let page1 = 0;
   const api = new ApiStub({
     'get/data': { json: { data: content() } },
-    'speakers?page=1': {
-      status: 500,
-      body: '<html><body>Server Error</body></html>',
-      contentType: 'text/html',
-      delay: 300,
-    },
-    'speakers?page=2': { status: 500, body: 'timeout', delay: 300 },
+    'speakers?page=1': () =>
+      [
+        { status: 500, body: '<html><body>Server Error</body></html>', contentType: 'text/html' },
+        { status: 500, body: 'timeout' },
+      ][page1++] ?? { json: { data: page5(6) } },
+    'speakers?page=2': { json: { data: page5(11).slice(0, 3) } },
   });
   await start(page, api);
   await openSpeakers(page);
+  const asked = () => api.seen('speakers').map((r) => r.path);
 
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast')).toHaveText(/Couldn't load app data, Internet problem\./);
+  await page.waitForTimeout(500);
+  expect(asked()).toEqual(['speakers?page=1']);
+
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
-  // One scroll, one request: the failed page is not asked for twice.
-  expect(api.seen('speakers').map((r) => r.path)).toEqual(['speakers?page=1', 'speakers?page=2']);
+  await page.waitForTimeout(500);
+  expect(asked()).toEqual(['speakers?page=1', 'speakers?page=1']);
   await expect(rows(page)).toHaveCount(5);
   expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
 
-  await rows(page).first().click();
-  await expect(page).toHaveURL(/\/Details\?/);
-  await expect(page).toHaveURL(/from=speaker/);
+  // Back from a speaker, still at the list's end: the failed page is asked for again.
+  await rows(page).last().click();
+  await expect(page).toHaveURL(/\/Details\?.*from=speaker/);
   await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Welcome\?welcome=false$/);
-  await expect.poll(() => api.seen('count/speakers').length).toBe(2);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page).nth(5)).toContainText('Paged 6');
+  expect(asked()).toEqual(['speakers?page=1', 'speakers?page=1', 'speakers?page=1']);
+
   await scrollToEnd(screen(page, 'app-welcome'));
-  await expect.poll(() => api.seen('speakers').length).toBe(3);
-  expect(api.seen('speakers')[2].path).toBe('speakers?page=1');
+  await expect(rows(page)).toHaveCount(13);
+  await expect(closing(page)).toHaveText('No more speakers to show');
+  expect(asked()).toEqual([
+    'speakers?page=1',
+    'speakers?page=1',
+    'speakers?page=1',
+    'speakers?page=2',
+  ]);
+});
+
+test('a page asked for before a reload is not put after the reloaded first page', async ({
+  page,
+}) => {
+  let answer: () => void = () => undefined;
+  const late = new Promise<void>((done) => (answer = done));
+  const api = new ApiStub({
+    'get/data': { json: { data: content() } },
+    'speakers?page=1': { json: { data: page5(6) } },
+    'speakers?page=2': async () => {
+      await late;
+      return { json: { data: many(5, (i) => speaker(`Late ${i + 1}`)) } };
+    },
+  });
+  await start(page, api);
+  await openSpeakers(page);
+  await scrollToEnd(screen(page, 'app-welcome'));
+  await expect(rows(page)).toHaveCount(10);
+  await scrollToEnd(screen(page, 'app-welcome'));
+  await expect.poll(() => api.seen('speakers?page=2').length).toBe(1);
+
+  // While page 2 is on its way, a reload brings the first page anew, and the screen is entered again.
+  const fresh = many(5, (i) => speaker(`Fresh ${i + 1}`));
+  api.on('get/data', { json: { data: content({ speakers: fresh }) } });
+  await resume(page);
+  await expect.poll(() => api.seen('get/data').length).toBe(2);
+  await rows(page).first().click();
+  await expect(page).toHaveURL(/\/Details\?/);
+  await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
+  await expect(rows(page).first()).toContainText('Fresh 1');
+  await expect(rows(page)).toHaveCount(5);
+
+  // Page 2 of the old list is not put after the new first page: the new list goes on from its page 1.
+  api.on('speakers?page=1', { json: { data: many(3, (i) => speaker(`Fresh ${i + 6}`)) } });
+  answer();
+  await scrollToEnd(screen(page, 'app-welcome'));
+  await expect(rows(page)).toHaveCount(8);
+  await expect(rows(page).last()).toContainText('Fresh 8');
+  expect(api.seen('speakers').map((r) => r.path)).toEqual([
+    'speakers?page=1',
+    'speakers?page=2',
+    'speakers?page=1',
+  ]);
 });
 
 test('speaker pictures stay behind spinners until the first one loads, then all show', async ({

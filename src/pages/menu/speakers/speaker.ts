@@ -16,6 +16,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -98,7 +99,7 @@ export class Speaker implements AfterViewInit {
   /** The shown tab's trigger: there from the moment the list's end was first built. */
   trigger = false;
   /** The last page asked for could not be had. */
-  pageFailed = false;
+  moreFailed = false;
 
   /** Rows built per day of the shown tab. */
   private built = new Map<EventRecord, number>();
@@ -115,10 +116,25 @@ export class Speaker implements AfterViewInit {
   };
   private observer: IntersectionObserver | undefined;
   private viewReady = false;
+  /** Whether the screen has taken its days from the cache: pages are added to that list. */
+  private read = false;
+  /**
+   * Behind another screen: hidden, every day would seem out of range and give
+   * back its rows, and the days above the place shown would shrink to their headings.
+   */
+  private away = false;
   private destroyed = false;
   private growing: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private readonly later = timeoutsWhileAlive();
+  // Page 0 comes with the content: with none yet, or none at all, there is nothing to go on from.
+  private readonly pager = new Pager({
+    host: this.host,
+    ask: (done) => this.nextPage(done),
+    ready: () => this.read && this.events.length > 0,
+    // Days built in the frames to come change the list's height: its end is measured once they are.
+    settled: () => this.growing === undefined && this.frame === undefined,
+  });
 
   constructor() {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
@@ -148,15 +164,27 @@ export class Speaker implements AfterViewInit {
     this.viewReady = true;
   }
 
+  ionViewWillEnter(): void {
+    this.away = false;
+    if (this.read) this.grow();
+    this.pager.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.away = true;
+  }
+
   initialize(): void {
     this.whole.analytics({ page: this.iternary_or_session ? 'con' : 'session' });
     this.later(() => {
       const fresh = this.events !== this.content.events;
       this.events = this.content.events;
       this.event_pagenation = this.content.events_page_no;
+      this.read = true;
       // Reloaded days are built afresh; the tab's trigger stays as it was.
       if (fresh) this.showTab(false);
       else this.showDays();
+      this.pager.entered();
     }, CACHE_READ_MS);
   }
 
@@ -208,35 +236,7 @@ export class Speaker implements AfterViewInit {
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    this.zone.run(() => {
-      const trigger = event.target;
-      if (!this.plugins.isOnline()) {
-        this.pageFailed = true;
-        void trigger.complete();
-        this.utility.doToast('Please check your internet connection and try again.');
-        return;
-      }
-      const page = this.event_pagenation++;
-      this.whole.events({ page }).subscribe({
-        next: ({ data }) => {
-          this.pageFailed = false;
-          if (data.length > 0) {
-            this.content.events_page_no = page + 1;
-            this.events.push(...data);
-            this.copy.save();
-            // A page that arrives after the screen has gone is still kept in the cache.
-            if (!this.destroyed) this.showDays();
-          }
-          void trigger.complete();
-          if (data.length < PAGE_SIZE) trigger.disabled = true;
-        },
-        error: (error: unknown) => {
-          void trigger.complete();
-          this.pageFailed = true;
-          reportFailure(error, this.utility, this.bus);
-        },
-      });
-    });
+    this.zone.run(() => this.pager.fired(event.target));
   }
 
   rowsOf(day: EventRecord): number {
@@ -249,6 +249,41 @@ export class Speaker implements AfterViewInit {
 
   heightOf(day: EventRecord): number | undefined {
     return this.heights[this.tab()].get(day);
+  }
+
+  /**
+   * Asks for the page that the counter names. The counters move only when the
+   * page has arrived, so a failed page is asked for again.
+   */
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.event_pagenation;
+    this.whole.events({ page }).subscribe({
+      next: ({ data }) => {
+        // After a reload the screen holds another list: the page is its only as its next one.
+        if (page !== this.event_pagenation) return done('more');
+        this.moreFailed = false;
+        if (data.length > 0) {
+          this.events.push(...data);
+          this.event_pagenation = page + 1;
+          if (this.content.events === this.events) this.content.events_page_no = page + 1;
+          this.copy.save();
+          // A page that arrives after the screen has gone is still kept in the cache.
+          if (!this.destroyed) this.showDays();
+        }
+        done(data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        this.moreFailed = true;
+        done('failed');
+        reportFailure(error, this.utility, this.bus);
+      },
+    });
   }
 
   /**
@@ -271,6 +306,8 @@ export class Speaker implements AfterViewInit {
     const scroller = this.host.querySelector('ion-content');
     if (!scroller) return;
     const screen = scroller.getBoundingClientRect();
+    // Hidden behind another screen, nothing is in range; the observer tells once it shows.
+    if (screen.height === 0) return;
     const reach = screen.height;
     this.screenPx = screen.height;
     for (const block of this.blocks()) {
@@ -306,6 +343,7 @@ export class Speaker implements AfterViewInit {
   }
 
   private onRange(entries: IntersectionObserverEntry[]): void {
+    if (this.away) return;
     for (const entry of entries) {
       const day = this.dayOf(entry.target);
       if (!day) continue;
@@ -322,7 +360,7 @@ export class Speaker implements AfterViewInit {
 
   /** Runs `step` a frame at a time, after each frame has painted, until there is nothing to do. */
   private grow(): void {
-    if (this.growing !== undefined || this.frame !== undefined) return;
+    if (this.away || this.growing !== undefined || this.frame !== undefined) return;
     // A timer set in an animation frame runs after that frame has painted.
     const nextFrame = () => {
       this.frame = requestAnimationFrame(() => {
@@ -333,6 +371,7 @@ export class Speaker implements AfterViewInit {
     const next = () => {
       this.growing = undefined;
       if (this.step()) nextFrame();
+      else this.pager.fill(true);
     };
     this.zone.runOutsideAngular(nextFrame);
   }
@@ -342,6 +381,7 @@ export class Speaker implements AfterViewInit {
    * builds one batch of the first day in range that lacks some. True while more remains.
    */
   private step(batches = BATCH): boolean {
+    if (this.away) return false;
     const days = Array.isArray(this.events) ? this.events : [];
     const last = days[days.length - 1];
     const tail = this.tail(days);
@@ -397,7 +437,9 @@ export class Speaker implements AfterViewInit {
   private remember(day: EventRecord): void {
     const index = this.events.indexOf(day);
     const block = this.host.querySelector<HTMLElement>(`app-agenda-day[data-day="${index}"]`);
-    if (block) this.heights[this.tab()].set(day, block.getBoundingClientRect().height);
+    const height = block?.getBoundingClientRect().height ?? 0;
+    // A block not laid out (hidden) has no height to keep.
+    if (height > 0) this.heights[this.tab()].set(day, height);
   }
 
   private blocks(): NodeListOf<HTMLElement> {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -69,6 +70,7 @@ describe('Sponsors paging', () => {
         { provide: ContentService, useValue: cache },
         { provide: ContentCopy, useValue: { save: () => saves++ } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -108,20 +110,20 @@ describe('Sponsors paging', () => {
     const screen = create('false');
     reply = () => of({ data: [{}, {}, {}, {}, {}] });
     scroll(screen);
-    expect([saves, screen.pageFailed]).toEqual([1, false]);
+    expect([saves, screen.moreFailed]).toEqual([1, false]);
     reply = () => throwError(() => new HttpErrorResponse({ status: 0 }));
     scroll(screen);
-    expect([saves, screen.pageFailed]).toEqual([1, true]);
+    expect([saves, screen.moreFailed]).toEqual([1, true]);
     online = false;
     scroll(screen);
-    expect([saves, screen.pageFailed]).toEqual([1, true]);
+    expect([saves, screen.moreFailed]).toEqual([1, true]);
     online = true;
     reply = () => of({ data: [] });
     scroll(screen);
-    expect([saves, screen.pageFailed]).toEqual([1, false]);
+    expect([saves, screen.moreFailed]).toEqual([1, false]);
   });
 
-  it('an expired session signs out without a toast; the screen goes on with the next page', () => {
+  it('an expired session signs out without a toast; the next scroll asks for the same page', () => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 401, error: 'expired' }));
     const screen = create('true');
     const trigger = scroll(screen);
@@ -131,6 +133,6 @@ describe('Sponsors paging', () => {
     expect(trigger.disabled).toBe(false);
     expect(cache.sponsor_page_no).toBe(1);
     scroll(screen);
-    expect(asked).toEqual(['sponsors 1', 'sponsors 2']);
+    expect(asked).toEqual(['sponsors 1', 'sponsors 1']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
@@ -66,9 +67,28 @@ export class Sponsors {
   /** Set by the first picture of the screen that finishes loading. */
   loaded = false;
   /** The last page asked for could not be had. */
-  pageFailed = false;
+  moreFailed = false;
 
   private readonly later = timeoutsWhileAlive();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  // Pages are added to the lists taken from the cache, which come with page 0: with none
+  // taken yet, or none in the content, there is nothing to go on from.
+  private readonly sponsorPager = new Pager({
+    host: this.host,
+    ask: (done) => this.nextSponsors(done),
+    ready: () =>
+      this.sponsors_or_activity === true &&
+      this.sponsor_pagenation !== undefined &&
+      this.sponsors.length > 0,
+  });
+  private readonly activityPager = new Pager({
+    host: this.host,
+    ask: (done) => this.nextActivities(done),
+    ready: () =>
+      this.sponsors_or_activity === false &&
+      this.activity_pagenation !== undefined &&
+      this.activities.length > 0,
+  });
 
   constructor() {
     addIcons({ chevronForward });
@@ -88,50 +108,18 @@ export class Sponsors {
       this.activities = this.content.activities;
       this.sponsor_pagenation = this.content.sponsor_page_no;
       this.activity_pagenation = this.content.activity_page_no;
+      this.shownPager()?.entered();
     }, CACHE_READ_MS);
   }
 
+  ionViewWillEnter(): void {
+    this.shownPager()?.entered();
+  }
+
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      this.pageFailed = true;
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    // The screen's counter moves at once, so a failed page is not asked again by this screen;
-    // the cache's moves only with records, so a new screen starts where records ended.
-    if (this.sponsors_or_activity === true) {
-      const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
-      this.sponsor_pagenation = page + 1;
-      this.whole.sponsor({ page }).subscribe({
-        next: (reply) => {
-          this.pageFailed = false;
-          if (appendTo(this.sponsors, reply)) {
-            this.content.sponsor_page_no = page + 1;
-            this.copy.save();
-          }
-          endPage(trigger, reply);
-        },
-        error: (error: unknown) => this.failed(error, trigger),
-      });
-    } else if (this.sponsors_or_activity === false) {
-      const page = this.activity_pagenation ?? this.content.activity_page_no;
-      this.activity_pagenation = page + 1;
-      this.whole.activity({ page }).subscribe({
-        next: (reply) => {
-          this.pageFailed = false;
-          if (appendTo(this.activities, reply)) {
-            this.content.activity_page_no = page + 1;
-            this.copy.save();
-          }
-          endPage(trigger, reply);
-        },
-        error: (error: unknown) => this.failed(error, trigger),
-      });
-    } else {
-      void trigger.complete();
-    }
+    const pager = this.shownPager();
+    if (pager) pager.fired(event.target);
+    else void event.target.complete();
   }
 
   sponsorDetails(sponsor: SponsorRecord): void {
@@ -146,9 +134,61 @@ export class Sponsors {
     });
   }
 
-  private failed(error: unknown, trigger: HTMLIonInfiniteScrollElement): void {
-    void trigger.complete();
-    this.pageFailed = true;
+  private shownPager(): Pager | undefined {
+    if (this.sponsors_or_activity === true) return this.sponsorPager;
+    if (this.sponsors_or_activity === false) return this.activityPager;
+    return undefined;
+  }
+
+  // The counters move only when a page has arrived with records, so a failed page is asked for again.
+  private nextSponsors(done: (end: PageEnd) => void): void {
+    if (this.offline(done)) return;
+    const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
+    this.whole.sponsor({ page }).subscribe({
+      next: (reply) => {
+        // After a reload the screen holds another list: the page is its only as its next one.
+        if (page !== this.sponsor_pagenation) return done('more');
+        this.moreFailed = false;
+        if (appendTo(this.sponsors, reply)) {
+          this.sponsor_pagenation = page + 1;
+          if (this.content.sponsors === this.sponsors) this.content.sponsor_page_no = page + 1;
+          this.copy.save();
+        }
+        done(endOf(reply));
+      },
+      error: (error: unknown) => this.pageFailed(error, done),
+    });
+  }
+
+  private nextActivities(done: (end: PageEnd) => void): void {
+    if (this.offline(done)) return;
+    const page = this.activity_pagenation ?? this.content.activity_page_no;
+    this.whole.activity({ page }).subscribe({
+      next: (reply) => {
+        if (page !== this.activity_pagenation) return done('more');
+        this.moreFailed = false;
+        if (appendTo(this.activities, reply)) {
+          this.activity_pagenation = page + 1;
+          if (this.content.activities === this.activities) this.content.activity_page_no = page + 1;
+          this.copy.save();
+        }
+        done(endOf(reply));
+      },
+      error: (error: unknown) => this.pageFailed(error, done),
+    });
+  }
+
+  private offline(done: (end: PageEnd) => void): boolean {
+    if (this.plugins.isOnline()) return false;
+    this.moreFailed = true;
+    this.utility.doToast('Please check your internet connection and try again.');
+    done('failed');
+    return true;
+  }
+
+  private pageFailed(error: unknown, done: (end: PageEnd) => void): void {
+    this.moreFailed = true;
+    done('failed');
     reportFailure(error, this.utility, this.events);
   }
 }
@@ -164,7 +204,6 @@ function appendTo<T>(list: T[], reply: Reply<T[]>): boolean {
 }
 
 /** A short page is the last one: that list asks for no more while it stays shown. */
-function endPage(trigger: HTMLIonInfiniteScrollElement, reply: Reply<unknown[]>): void {
-  void trigger.complete();
-  if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
+function endOf(reply: Reply<unknown[]>): PageEnd {
+  return reply.data.length < PAGE_SIZE ? 'last' : 'more';
 }

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
@@ -70,6 +71,7 @@ describe('Supplement', () => {
         { provide: ContentCopy, useValue: { save: () => saves++ } },
         { provide: Constants, useValue: { Image_base_path: 'https://files.test' } },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
     });
     TestBed.inject(Events).subscribe('SessionExpired', () => published++);
@@ -109,12 +111,14 @@ describe('Supplement', () => {
 
   it('an expired session on the first page or a scroll signs out without a toast', () => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 401, error: 'expired' }));
-    const screen = create();
-    screen.doInfinite(trigger().event);
+    create();
+    cache.supplements = [paper('a')];
+    cache.supplement_page_no = 1;
+    create().doInfinite(trigger().event);
     expect(published).toBe(2);
     expect(toasts).toEqual([]);
-    expect(pages).toEqual([0, 0]);
-    expect(cache.supplement_page_no).toBe(0);
+    expect(pages).toEqual([0, 1]);
+    expect(cache.supplement_page_no).toBe(1);
   });
 
   it('keeps what it loaded on the device: the first page and every page after it', () => {

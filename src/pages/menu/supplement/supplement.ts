@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -51,7 +52,16 @@ export class Supplement {
   /** The first page could not be had (offline, or it failed): an empty list has not loaded. */
   unloaded = false;
   /** The last page asked for by scrolling could not be had. */
-  pageFailed = false;
+  moreFailed = false;
+
+  /** The first page is on its way: the list that pages would be added to is not there yet. */
+  private firstPage = false;
+  // An empty list gets its first page from initialization, behind the loader, not from the trigger.
+  private readonly pager = new Pager({
+    host: inject(ElementRef).nativeElement,
+    ask: (done) => this.nextPage(done),
+    ready: () => !this.firstPage && this.supplements.length > 0,
+  });
 
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
@@ -75,9 +85,11 @@ export class Supplement {
     }
     const page = kept ? 0 : this.supplement_page_no;
     this.utility.showLoader();
+    this.firstPage = true;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
         this.utility.hideLoader();
+        this.firstPage = false;
         this.unloaded = false;
         const records = onlyRecords(reply.data);
         // None on the server now: kept ones would show what is gone.
@@ -88,43 +100,23 @@ export class Supplement {
         this.content.supplement_page_no = this.supplement_page_no;
         this.content.keptSupplements = false;
         this.copy.save();
+        this.pager.entered();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
+        this.firstPage = false;
         this.unloaded = true;
         reportFailure(error, this.utility, this.events);
       },
     });
   }
 
+  ionViewWillEnter(): void {
+    this.pager.entered();
+  }
+
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      this.pageFailed = true;
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    // The counter moves only once the page has arrived with records, so a failed page is asked again.
-    const page = this.supplement_page_no ?? this.content.supplement_page_no;
-    this.whole.supplement({ page }).subscribe({
-      next: (reply) => {
-        this.pageFailed = false;
-        if (reply.data.length > 0) {
-          this.supplements.push(...onlyRecords(reply.data));
-          this.supplement_page_no = page + 1;
-          this.content.supplement_page_no = page + 1;
-          this.copy.save();
-        }
-        void trigger.complete();
-        if (reply.data.length < PAGE_SIZE) trigger.disabled = true;
-      },
-      error: (error: unknown) => {
-        void trigger.complete();
-        this.pageFailed = true;
-        reportFailure(error, this.utility, this.events);
-      },
-    });
+    this.pager.fired(event.target);
   }
 
   openPdf(supplement: SupplementRecord): void {
@@ -134,6 +126,37 @@ export class Supplement {
     } else {
       this.utility.doToast('No pdf file found.');
     }
+  }
+
+  // The counter moves only once the page has arrived with records, so a failed page is asked again.
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.supplement_page_no ?? this.content.supplement_page_no;
+    this.whole.supplement({ page }).subscribe({
+      next: (reply) => {
+        this.moreFailed = false;
+        if (reply.data.length > 0) {
+          this.supplements.push(...onlyRecords(reply.data));
+          this.supplement_page_no = page + 1;
+          // Signed out meanwhile, the cache holds another list, whose counter is not this one.
+          if (this.content.supplements === this.supplements) {
+            this.content.supplement_page_no = page + 1;
+            this.copy.save();
+          }
+        }
+        done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        this.moreFailed = true;
+        done('failed');
+        reportFailure(error, this.utility, this.events);
+      },
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
@@ -63,9 +64,18 @@ export class Welcome {
   /** Set by the first server picture to load; from then on every picture shows. */
   loaded = false;
   /** The last page asked for could not be had. */
-  pageFailed = false;
+  moreFailed = false;
   /** Where what the screen took from the cache came from. */
   private shown: ContentService['source'] = 'none';
+
+  /** Whether the screen has taken its speakers from the cache: pages are added to that list. */
+  private read = false;
+  // Page 0 comes with the content: with none yet, or none at all, there is nothing to go on from.
+  private readonly pager = new Pager({
+    host: inject(ElementRef).nativeElement,
+    ask: (done) => this.nextPage(done),
+    ready: () => this.read && this.speakers.length > 0,
+  });
 
   constructor() {
     this.route.queryParams
@@ -80,38 +90,13 @@ export class Welcome {
 
   ionViewWillEnter(): void {
     this.takeCache();
+    this.read = true;
     this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
+    this.pager.entered();
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    const trigger = event.target;
-    if (!this.plugins.isOnline()) {
-      this.pageFailed = true;
-      void trigger.complete();
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    const page = this.speaker_pagenation++;
-    this.whole.speakers({ page }).subscribe({
-      next: ({ data }) => {
-        this.pageFailed = false;
-        if (data.length > 0) {
-          this.content.speaker_page_no = page + 1;
-          this.speakers.push(...data);
-          this.copy.save();
-        }
-        void trigger.complete();
-        if (data.length < PAGE_SIZE) {
-          this.containsMore = false;
-          trigger.disabled = true;
-        }
-      },
-      error: (error: unknown) => {
-        void trigger.complete();
-        this.pageFailed = true;
-        reportFailure(error, this.utility, this.events);
-      },
-    });
+    this.pager.fired(event.target);
   }
 
   detailOfspeaker(speaker: SpeakerRecord): void {
@@ -133,6 +118,44 @@ export class Welcome {
     if (text === undefined || text === null || text === '') return;
     // Only the two values that the app's links send choose a pane.
     const value = decodeParam(text);
-    if (typeof value === 'boolean') this.welcome_or_speaker = value;
+    if (typeof value !== 'boolean') return;
+    const shown = this.welcome_or_speaker;
+    this.welcome_or_speaker = value;
+    // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
+    if (!value && shown && this.read) this.pager.fill();
+  }
+
+  /**
+   * Asks for the page that the counter names. The counters move only when the
+   * page has arrived, so a failed page is asked for again.
+   */
+  private nextPage(done: (end: PageEnd) => void): void {
+    if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
+      this.utility.doToast('Please check your internet connection and try again.');
+      done('failed');
+      return;
+    }
+    const page = this.speaker_pagenation;
+    this.whole.speakers({ page }).subscribe({
+      next: ({ data }) => {
+        // Entered again after a reload, the screen holds another list: the page is its only as its next one.
+        if (page !== this.speaker_pagenation) return done('more');
+        this.moreFailed = false;
+        if (data.length > 0) {
+          this.speakers.push(...data);
+          this.speaker_pagenation = page + 1;
+          if (this.content.speakers === this.speakers) this.content.speaker_page_no = page + 1;
+          this.copy.save();
+        }
+        if (data.length < PAGE_SIZE) this.containsMore = false;
+        done(data.length < PAGE_SIZE ? 'last' : 'more');
+      },
+      error: (error: unknown) => {
+        this.moreFailed = true;
+        done('failed');
+        reportFailure(error, this.utility, this.events);
+      },
+    });
   }
 }
