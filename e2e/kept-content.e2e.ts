@@ -195,16 +195,22 @@ test('a relaunch online shows the kept content at once, the reloaded content onc
     welcome: welcome({ description: '<p>Welcome, reloaded.</p>' }),
     speakers: [speaker('Cleo Park')],
   };
-  const api = new ApiStub({ 'get/data': { json: { data: reloaded } }, 'count/*': { json: {} } });
+  const api = new ApiStub({
+    'get/data': { json: { data: reloaded } },
+    'speakers*': { json: { data: [] } },
+    'count/*': { json: {} },
+  });
   await api.install(page);
   await startSignedIn(page, attendee, '/Welcome?welcome=false', copyFor(41));
 
   const names = page.locator('app-welcome .speaker .name');
   await expect(names).toHaveText(['Ada Quill', 'Ben Ortiz']);
+  // The kept list, though short, does not go on by itself before the reply.
   expect(api.paths()).toEqual(['count/speakers']);
   await expect(names).toHaveText(['Cleo Park'], { timeout: 10_000 });
-  // The same requests as a start without a copy: the visit, then the reload.
-  expect(api.paths()).toEqual(['count/speakers', 'get/data']);
+  // The same requests as a start without a copy: the visit, the reload, then the next page
+  // that the reply's short list asks for by itself.
+  await expect.poll(() => api.paths()).toEqual(['count/speakers', 'get/data', 'speakers?page=1']);
   await expect.poll(async () => (await kept(page))?.['speakers']).toEqual(reloaded.speakers);
 
   await cutNetwork(page);
@@ -237,13 +243,18 @@ for (const [name, path, rows] of screens) {
         await held;
         return { json: { data } };
       },
+      // A short list asks for its next page by itself, once the reply is in.
+      'get/events*': { json: { data: [] } },
+      'speakers*': { json: { data: [] } },
+      'sponsors*': { json: { data: [] } },
+      'activities*': { json: { data: [] } },
       'count/*': { json: {} },
     });
     await api.install(page);
     await startSignedIn(page, attendee, path);
 
-    const note = page.locator('.offline-note');
-    await expect(note).toHaveText('Not loaded yet. Please check your internet connection.');
+    const note = page.getByText('Not loaded yet. Please check your internet connection.');
+    await expect(note).toBeVisible();
     await expect(page.getByText('No map found.')).toHaveCount(0);
     await expect.poll(() => api.seen('get/data').length, { timeout: 10_000 }).toBe(1);
     answer();

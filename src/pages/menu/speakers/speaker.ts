@@ -134,6 +134,7 @@ export class Speaker implements AfterViewInit {
     ready: () => this.read && this.events.length > 0,
     // Days built in the frames to come change the list's height: its end is measured once they are.
     settled: () => this.growing === undefined && this.frame === undefined,
+    byItself: () => this.content.source !== 'kept',
   });
 
   constructor() {

@@ -80,6 +80,7 @@ export class Sponsors {
       this.sponsors_or_activity === true &&
       this.sponsor_pagenation !== undefined &&
       this.sponsors.length > 0,
+    byItself: () => this.content.source !== 'kept',
   });
   private readonly activityPager = new Pager({
     host: this.host,
@@ -88,6 +89,7 @@ export class Sponsors {
       this.sponsors_or_activity === false &&
       this.activity_pagenation !== undefined &&
       this.activities.length > 0,
+    byItself: () => this.content.source !== 'kept',
   });
 
   constructor() {

@@ -75,6 +75,7 @@ export class Welcome {
     host: inject(ElementRef).nativeElement,
     ask: (done) => this.nextPage(done),
     ready: () => this.read && this.speakers.length > 0,
+    byItself: () => this.shown !== 'kept',
   });
 
   constructor() {
@@ -84,7 +85,9 @@ export class Welcome {
     // Shown before the first reply of the run, the screen would keep what it had (the kept
     // copy, or nothing) until it is entered again: it takes that reply, once. Not a visit.
     this.events.subscribeWhileAlive('data_changed', () => {
-      if (this.shown !== 'reply') this.takeCache();
+      if (this.shown === 'reply') return;
+      this.takeCache();
+      this.pager.fill();
     });
   }
 
