@@ -1,9 +1,10 @@
 // `npm run bench:relaunch [dir ...]`: a relaunch with a stored sign-in and a copy of the
-// content kept by an earlier run, straight onto the itinerary, with the conference server
-// answering (online) or unreachable (offline). Measures the time from navigation start to
-// the frame after the first itinerary row is on screen, at 4× CPU, in a fresh profile per
-// run, for each build folder given (default www/; BENCH_PORT and the ports after it serve
-// them). A build that shows no row within 10 s counts as "none". BENCH_RUNS (default 5).
+// content kept by an earlier run, with the conference server answering (online) or
+// unreachable (offline): straight onto the itinerary, the time from navigation start to
+// the frame after its first row is on screen; onto the dashboard, to its first tile. At 4×
+// CPU, in a fresh profile per run, for each build folder given (default www/; BENCH_PORT
+// and the ports after it serve them). Nothing shown within 10 s counts as "none".
+// BENCH_RUNS (default 5).
 /* global window */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -73,8 +74,14 @@ async function seed(page, origin) {
   await page.unroute(blank);
 }
 
-/** One relaunch: milliseconds to the first itinerary row, or null when none showed. */
-async function relaunch(origin, online) {
+/** Where a relaunch starts, and what the probe waits for there. */
+const SCREENS = {
+  itinerary: { path: '/Speaker?iternary_or_session=true', shows: 'first itinerary row' },
+  home: { path: '/', shows: 'first dashboard tile' },
+};
+
+/** One relaunch: milliseconds until `screen` shows its content, or null when it did not. */
+async function relaunch(origin, online, screen) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-relaunch-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
@@ -100,8 +107,8 @@ async function relaunch(origin, online) {
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe, 'itinerary');
-    await page.goto(`${origin}/Speaker?iternary_or_session=true`);
+    await page.addInitScript(probe, screen);
+    await page.goto(origin + SCREENS[screen].path);
     try {
       await page.waitForFunction(() => window.__bench.visible !== null, null, {
         timeout: NONE_AFTER_MS,
@@ -127,14 +134,19 @@ const dirs = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['www'];
 const servers = await Promise.all(dirs.map((dir, i) => serveStatic(dir, PORT + i)));
 try {
   for (const [i, dir] of dirs.entries()) {
-    for (const online of [true, false]) {
+    for (const [screen, online] of [
+      ['itinerary', true],
+      ['itinerary', false],
+      ['home', true],
+    ]) {
       const runs = [];
-      for (let run = 0; run < RUNS; run++)
-        runs.push(await relaunch(`http://127.0.0.1:${PORT + i}`, online));
+      for (let run = 0; run < RUNS; run++) {
+        runs.push(await relaunch(`http://127.0.0.1:${PORT + i}`, online, screen));
+      }
       const times = runs.filter((ms) => ms !== null);
       const summary = times.length === runs.length ? shown(median(times)) : 'none';
       console.log(
-        `${dir}, ${online ? 'online ' : 'offline'}: first itinerary row ${summary} ` +
+        `${dir}, ${online ? 'online ' : 'offline'}: ${SCREENS[screen].shows} ${summary} ` +
           `(runs: ${runs.map(shown).join(', ')})`,
       );
     }
