@@ -116,3 +116,21 @@ test('a fresh start offline after one visit shows the sign-in screen', async ({
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });
+
+test('a page that the worker says it can no longer serve whole is reloaded onto the current version', async ({
+  page,
+  context,
+}) => {
+  await new ApiStub().install(context);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await workerReady(page);
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() =>
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'UNRECOVERABLE_STATE', reason: 'gone' } }),
+    ),
+  );
+  await reloaded;
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
