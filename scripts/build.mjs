@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 import { INITIAL_GZIP_LIMIT_KB, initialSize } from './check-size.mjs';
 import { preloadAll } from './preload.mjs';
+import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const env = process.env;
 const settings = {
@@ -36,6 +37,8 @@ const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (!process.argv.includes('--output-path')) {
   preloadAll('www');
+  // Last: it hashes the files as they are now. Production builds only have the worker.
+  if (production) await writeWorkerManifest('www', settings.IMAGE_BASE_PATH);
   // The first load as a server sends it, file by file; the framework's budgets only count raw bytes.
   const { gzip } = initialSize('www');
   if (production && gzip > INITIAL_GZIP_LIMIT_KB * 1000) {

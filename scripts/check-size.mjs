@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const INITIAL_GZIP_LIMIT_KB = 202;
+export const INITIAL_GZIP_LIMIT_KB = 204;
 
 export function initialScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

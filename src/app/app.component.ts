@@ -16,6 +16,7 @@ import { mailOutline, mailSharp } from 'ionicons/icons';
 import { first } from 'rxjs';
 
 import { Icon } from '../auxilaries/utilities/icon';
+import { ContentCopy } from '../auxilaries/utilities/content-copy';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
@@ -59,6 +60,7 @@ export class AppComponent {
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
@@ -88,10 +90,16 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
-    // Once the first screen is painted, before any tap can need a message or the loader.
-    this.router.events
-      .pipe(first((event) => event instanceof NavigationEnd))
-      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.utility.prefetch())));
+    // Once the first screen is painted, before any tap can need a message, the loader or the
+    // kept content (a content screen opened earlier restores it itself).
+    this.router.events.pipe(first((event) => event instanceof NavigationEnd)).subscribe(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.utility.prefetch();
+          void this.copy.restored();
+        }),
+      ),
+    );
   }
 
   initialize(): void {
@@ -127,6 +135,7 @@ export class AppComponent {
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
+        this.copy.save();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();

@@ -8,6 +8,7 @@ import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.i
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
+import { provideServiceWorker } from './service-worker';
 
 @NgModule({
   imports: [
@@ -20,6 +21,7 @@ import { routes } from './app.routes';
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
+    provideServiceWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },

@@ -11,20 +11,22 @@ import { Details } from '../pages/menu/speakers/speakerDetails/details';
 import { Sponsors } from '../pages/menu/sponsors/sponsors';
 import { Supplement } from '../pages/menu/supplement/supplement';
 import { Welcome } from '../pages/menu/welcome/welcome';
+import { contentRestored } from './content-restored.guard';
 import { signedIn } from './signed-in.guard';
 
-// Content screens give way to the sign-in screen while the attendee is signed out.
+// Content screens give way to the sign-in screen while the attendee is signed out; those that
+// read the content cache open once the copy kept on the device is in it.
 export const routes: Routes = [
   { path: '', redirectTo: 'Home', pathMatch: 'full' },
   { path: 'Home', component: Home, canActivate: [signedIn] },
   { path: 'Login', component: Login },
   { path: 'Forgot', component: Forgot },
   { path: 'Change', component: Change, canActivate: [signedIn] },
-  { path: 'Welcome', component: Welcome, canActivate: [signedIn] },
-  { path: 'Speaker', component: Speaker, canActivate: [signedIn] },
-  { path: 'Sponsors', component: Sponsors, canActivate: [signedIn] },
-  { path: 'Supplement', component: Supplement, canActivate: [signedIn] },
-  { path: 'Maps', component: Maps, canActivate: [signedIn] },
+  { path: 'Welcome', component: Welcome, canActivate: [signedIn, contentRestored] },
+  { path: 'Speaker', component: Speaker, canActivate: [signedIn, contentRestored] },
+  { path: 'Sponsors', component: Sponsors, canActivate: [signedIn, contentRestored] },
+  { path: 'Supplement', component: Supplement, canActivate: [signedIn, contentRestored] },
+  { path: 'Maps', component: Maps, canActivate: [signedIn, contentRestored] },
   { path: 'Bell', component: Bell, canActivate: [signedIn] },
   { path: 'Details', component: Details, canActivate: [signedIn] },
 ];
