@@ -35,6 +35,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: 'retain-on-failure',
+    // The production build registers a service worker, whose requests the page's routes would
+    // not see; only the test of the worker itself lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
     },

@@ -1,14 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import { content, user, welcome } from './support/content';
 
 const stored = user();
-
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** The scale of the zoomed element, read from its computed transform matrix. */
 function scaleOf(target: Locator): Promise<number> {
@@ -27,7 +22,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-test('before the content arrives: "No map found." and no count; then spinner, then the picture', async ({
+test('before the content arrives: not loaded yet and no count; then spinner, then the picture', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -40,18 +35,22 @@ test('before the content arrives: "No map found." and no count; then spinner, th
   const held = new Promise<void>((done) => (release = done));
   await page.route('**/public/img/map/venue.png', async (route) => {
     await held;
-    await route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    await fulfillPicture(route);
   });
   await startSignedIn(page, stored, '/Maps');
 
-  await expect(page.locator('app-maps .empty')).toHaveText('No map found.');
+  // Not "No map found.": the map has not come yet.
+  await expect(page.locator('app-maps .offline-note')).toHaveText(
+    'Not loaded yet. Please check your internet connection.',
+  );
+  await expect(page.locator('app-maps .empty')).toHaveCount(0);
   await expect(page.locator('app-maps ion-spinner')).toHaveCount(0);
   expect(api.seen('count/map')).toHaveLength(0);
 
   // The start-up reload brings the welcome record; the picture loads behind the spinner.
   await expect(page.locator('app-maps ion-spinner')).toBeVisible({ timeout: 6000 });
   await expect.poll(() => api.seen('count/map').length).toBe(1);
-  await expect(page.locator('app-maps .empty')).toHaveCount(0);
+  await expect(page.locator('app-maps .offline-note')).toHaveCount(0);
   const picture = page.locator('app-maps .zoom-target img');
   await expect(picture).toHaveClass(/is-hidden/);
   await expect(picture).toHaveAttribute('src', 'http://127.0.0.1:3000/public/img/map/venue.png');

@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import {
   activity,
   content,
@@ -13,11 +13,6 @@ import {
   welcome,
 } from './support/content';
 import { resume } from './support/screens';
-
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 // The two ways a server picture fails: the server has no such file, or the device is offline.
 const failures = {
@@ -160,7 +155,7 @@ test('a failed picture keeps its placeholder; the others wait behind spinners fo
     if (url.endsWith('/speaker-1.png')) return failures['404'](route);
     if (url.endsWith('/speaker-2.png')) {
       await held;
-      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+      return fulfillPicture(route);
     }
     // The rest never answer.
   });

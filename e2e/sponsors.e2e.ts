@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import { activity, content, many, sponsor, user } from './support/content';
 import { queryOf, screen, scrollToEnd, triggerDisabled } from './support/screens';
 
@@ -170,7 +170,7 @@ test('server pictures wait behind spinners until the first one has loaded', asyn
   const quick = new Promise<void>((done) => (release = done));
   await page.route('**/public/img/quick.png', async (route) => {
     await quick;
-    await route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+    await fulfillPicture(route);
   });
   // Never answered: its picture would stay hidden on its own.
   await page.route('**/public/img/slow.png', () => undefined);
@@ -200,8 +200,3 @@ test('without the parameter the screen shows the header alone and counts "activi
   await expect(page.locator('app-sponsors h1, app-sponsors .card')).toHaveCount(0);
   expect(api.seen('count/sponsors')).toHaveLength(0);
 });
-
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);

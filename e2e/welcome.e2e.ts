@@ -2,19 +2,24 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, many, speaker, user, welcome } from './support/content';
-import { resume, screen, scrollToEnd, triggerDisabled } from './support/screens';
+import { deviceValue, resume, screen, scrollToEnd, triggerDisabled } from './support/screens';
 
 // Short enough that five speakers overfill it well beyond the trigger's distance: only scrolls ask for pages.
 test.use({ viewport: { width: 390, height: 360 } });
 
 const page5 = (from: number) => many(5, (i) => speaker(`Paged ${from + i}`));
 
-/** Starts at the dashboard and waits for the start-up reload to fill the cache. */
+/**
+ * Starts at the dashboard and waits for the start-up reload to fill the cache: a screen
+ * opened before that takes the reply when it comes, with its own counter.
+ */
 async function start(page: Page, api: ApiStub): Promise<void> {
   api.on('count/*', { json: {} });
   await api.install(page);
   await startSignedIn(page, user(), '/Home');
   await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+  // Kept on the device once the reply is in the cache.
+  await expect.poll(() => deviceValue(page, 'content')).toBeTruthy();
 }
 
 async function openSpeakers(page: Page): Promise<void> {

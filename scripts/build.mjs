@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
 import { preloadAll, preloadStartupImports } from './preload.mjs';
+import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const env = process.env;
 const settings = {
@@ -38,9 +39,12 @@ if (!process.argv.includes('--output-path')) {
   preloadAll('www');
   // The first load as the browser fetches it, file by file, compressed; the
   // framework's budgets count raw bytes and only what index.html names.
-  if (production && chromiumPath()) {
-    // What start-up still asked for by import() is named too, then all is counted.
-    preloadStartupImports('www', await firstLoad('www'));
+  const browser = production && chromiumPath();
+  // What start-up still asked for by import() is named too.
+  if (browser) preloadStartupImports('www', await firstLoad('www'));
+  // Last to write: it hashes the files as they are now. Production builds only have the worker.
+  if (production) await writeWorkerManifest('www', settings.IMAGE_BASE_PATH);
+  if (browser) {
     if (!(await checkFirstLoad('www'))) process.exit(1);
   } else if (production) {
     console.warn('First-load budget not checked: no Chromium found (set CHROME_BIN)');

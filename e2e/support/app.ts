@@ -1,4 +1,4 @@
-import { Page, Request, Route } from '@playwright/test';
+import { BrowserContext, Page, Request, Route } from '@playwright/test';
 
 /** The API base that the test build talks to (the build's default). */
 export const API = 'http://127.0.0.1:3000/public/api/';
@@ -52,12 +52,13 @@ export class ApiStub {
     return this.requests.map((r) => r.path);
   }
 
-  async install(page: Page): Promise<void> {
+  /** On a context, it also answers the requests of a service worker. */
+  async install(page: Page | BrowserContext): Promise<void> {
     await page.route(`${API}**`, (route) => this.handle(route));
     // Pictures and files of the server site: a tiny transparent PNG for every picture.
     await page.route(`${FILES}/**`, (route) => {
       if (route.request().url().startsWith(API)) return route.fallback();
-      return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+      return fulfillPicture(route);
     });
   }
 
@@ -115,40 +116,69 @@ const PIXEL = Buffer.from(
 );
 
 /**
+ * Answers a picture request as the server does for the app: a tiny PNG that the app's
+ * origin may read (the web build asks for pictures with CORS).
+ */
+export function fulfillPicture(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: 'image/png',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    body: PIXEL,
+  });
+}
+
+/**
  * Starts the app with a stored user (as an earlier sign-in would have left
- * it): the record in the device store and the token in local storage.
+ * it): the record in the device store and the token in local storage; with
+ * `kept`, a copy of the content beside it. They are written from a blank page
+ * at "/Login", before the app runs: an app running meanwhile could act on them.
  */
 export async function startSignedIn(
   page: Page,
   user: Record<string, unknown>,
   path = '/',
+  kept?: unknown,
 ): Promise<void> {
+  const blank = (url: URL) => url.pathname === '/Login';
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto('/Login');
-  await page.evaluate(async (record) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const wait = () => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onsuccess = () => {
-          const opened = open.result;
-          if (opened.objectStoreNames.contains('_ionickv')) done(opened);
-          else {
-            opened.close();
-            setTimeout(wait, 50);
-          }
-        };
-        open.onerror = () => fail(open.error);
-      };
-      wait();
-    });
-    await new Promise<void>((done, fail) => {
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put(record, 'user');
-      tx.oncomplete = () => done();
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-    localStorage.setItem('token', String(record['session_id'] ?? ''));
-  }, user);
+  await page.evaluate(
+    async ([record, content]) => {
+      const stores = ['_ionickv', 'local-forage-detect-blob-support'];
+      const open = (version?: number) =>
+        new Promise<IDBDatabase>((done, fail) => {
+          const request = indexedDB.open('_ionicstorage', version);
+          request.onupgradeneeded = () => {
+            for (const name of stores) {
+              if (!request.result.objectStoreNames.contains(name)) {
+                request.result.createObjectStore(name);
+              }
+            }
+          };
+          request.onsuccess = () => done(request.result);
+          request.onerror = () => fail(request.error);
+        });
+      let db = await open();
+      if (!db.objectStoreNames.contains('_ionickv')) {
+        db.close();
+        db = await open(db.version + 1);
+      }
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        tx.objectStore('_ionickv').put(record, 'user');
+        if (content !== undefined) tx.objectStore('_ionickv').put(content, 'content');
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      localStorage.setItem('token', String(record['session_id'] ?? ''));
+    },
+    [user, kept] as const,
+  );
+  await page.unroute(blank);
   await page.goto(path);
 }
 

@@ -40,9 +40,14 @@ export async function expectNoLoader(page: Page): Promise<void> {
 
 /** The user record in the device store, or undefined. */
 export function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return deviceValue(page, 'user') as Promise<Record<string, unknown> | undefined>;
+}
+
+/** The value under `key` in the page's device store (its IndexedDB), or undefined. */
+export function deviceValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown> | undefined>((done, fail) => {
+    (name) =>
+      new Promise<unknown>((done, fail) => {
         const open = indexedDB.open('_ionicstorage');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
@@ -52,14 +57,15 @@ export function storedUser(page: Page): Promise<Record<string, unknown> | undefi
             done(undefined);
             return;
           }
-          const read = db.transaction('_ionickv').objectStore('_ionickv').get('user');
+          const read = db.transaction('_ionickv').objectStore('_ionickv').get(name);
           read.onsuccess = () => {
             db.close();
-            done((read.result as Record<string, unknown> | null | undefined) ?? undefined);
+            done((read.result as unknown) ?? undefined);
           };
           read.onerror = () => fail(read.error);
         };
       }),
+    key,
   );
 }
 

@@ -12,10 +12,9 @@ export function cors(
 ): boolean {
   const origin = req.headers.origin;
   const allowed = origin !== undefined && origins.has(origin);
-  if (allowed) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Vary', 'Origin');
-  }
+  // On every reply: a cache must not answer one origin (or none) with another's reply.
+  res.setHeader('Vary', 'Origin');
+  if (allowed) res.setHeader('Access-Control-Allow-Origin', origin);
   if (req.method !== 'OPTIONS') return false;
   if (!allowed) {
     sendText(res, 403, 'Origin not allowed');

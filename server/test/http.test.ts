@@ -54,6 +54,22 @@ describe('CORS', () => {
     assert.equal(r.status, 401);
     assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8100');
   });
+
+  it('lets the app read its pictures, and says that every reply depends on the origin', async () => {
+    // A picture cached from a request without an origin must not answer the app's CORS request.
+    const picture = s.url + '/public/img/speakers/ilse-varga.svg';
+    const cases: [Record<string, string>, string | null][] = [
+      [{ Origin: 'http://localhost:8100' }, 'http://localhost:8100'],
+      [{ Origin: 'http://evil.example' }, null],
+      [{}, null],
+    ];
+    for (const [headers, allowed] of cases) {
+      const r = await fetch(picture, { headers });
+      assert.equal(r.status, 200);
+      assert.equal(r.headers.get('access-control-allow-origin'), allowed, JSON.stringify(headers));
+      assert.equal(r.headers.get('vary'), 'Origin', JSON.stringify(headers));
+    }
+  });
 });
 
 describe('files under /public', () => {

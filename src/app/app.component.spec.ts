@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
+import { ContentCopy } from '../auxilaries/utilities/content-copy';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
@@ -66,6 +67,7 @@ describe('AppComponent start-up', () => {
           useValue: { firstReadDone: false, user: null, setUser: vi.fn(), logoutUser: vi.fn() },
         },
         { provide: ContentService, useValue: { setContent: vi.fn(), clear: vi.fn() } },
+        { provide: ContentCopy, useValue: { save: vi.fn(), restored: vi.fn() } },
         {
           provide: UtilityMethods,
           useValue: { showLoader: vi.fn(), hideLoader: vi.fn(), doToast: vi.fn() },
@@ -222,6 +224,7 @@ describe('AppComponent content refresh and sign-out', () => {
           provide: ContentService,
           useValue: { setContent: record('setContent'), clear: record('clear') },
         },
+        { provide: ContentCopy, useValue: { save: record('save copy'), restored: vi.fn() } },
         {
           provide: UtilityMethods,
           useValue: {
@@ -306,16 +309,16 @@ describe('AppComponent content refresh and sign-out', () => {
     expect(loaders).toBe(0);
   });
 
-  it('a successful reload fills the cache, stores the user, then announces the change', () => {
+  it('a successful reload fills the cache, stores the user, announces the change, then keeps the copy', () => {
     shell.update_content();
-    expect(calls).toEqual(['setContent', 'setUser', 'data_changed']);
+    expect(calls).toEqual(['setContent', 'setUser', 'data_changed', 'save copy']);
     expect(loaders).toBe(0);
   });
 
   it('a reload saying password_status 0 starts the move to Change before data_changed', () => {
     homeReply = () => of({ data: { user: user(0) } });
     shell.update_content();
-    expect(calls).toEqual(['setContent', 'setUser', 'cross /Change', 'data_changed']);
+    expect(calls).toEqual(['setContent', 'setUser', 'cross /Change', 'data_changed', 'save copy']);
   });
 
   it('drops a reload reply that arrives after a sign-out', () => {

@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { ContentCopy } from '../auxilaries/utilities/content-copy';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
@@ -36,6 +37,7 @@ export class AppComponent {
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly whole = inject(Whole);
@@ -60,10 +62,12 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
-    // Once the first screen is painted, before any tap can need a message or the loader.
+    // Once the first screen is painted, before any tap can need a message, the loader, the
+    // side menu or the kept content (a content screen opened earlier restores it itself).
     void inject(FirstScreen).shown.then(() => {
       this.utility.prefetch();
       this.sideMenus.load().catch(() => undefined);
+      void this.copy.restored();
     });
   }
 
@@ -100,6 +104,7 @@ export class AppComponent {
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
+        this.copy.save();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();

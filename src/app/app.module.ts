@@ -9,6 +9,7 @@ import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { ScreenPreloader } from './screen-preloader';
+import { provideServiceWorker } from './service-worker';
 
 @NgModule({
   imports: [
@@ -26,6 +27,7 @@ import { ScreenPreloader } from './screen-preloader';
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
+    provideServiceWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },

@@ -2,12 +2,14 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { Credentials } from '../auxilaries/utilities/credentials';
+import { contentRestored } from './content-restored.guard';
 import { signedIn } from './signed-in.guard';
 
 // Every screen's code is fetched as soon as the first screen is shown
 // (ScreenPreloader); the first screen's own comes with the first load, named
 // by index.html for the start it is (scripts/preload.mjs).
-// Content screens give way to the sign-in screen while the attendee is signed out.
+// Content screens give way to the sign-in screen while the attendee is signed out; those that
+// read the content cache open once the copy kept on the device is in it.
 export const routes: Routes = [
   // Straight to the screen the guard would end on: one navigation, not two.
   {
@@ -36,27 +38,27 @@ export const routes: Routes = [
   {
     path: 'Welcome',
     loadComponent: () => import('../pages/menu/welcome/welcome').then((m) => m.Welcome),
-    canActivate: [signedIn],
+    canActivate: [signedIn, contentRestored],
   },
   {
     path: 'Speaker',
     loadComponent: () => import('../pages/menu/speakers/speaker').then((m) => m.Speaker),
-    canActivate: [signedIn],
+    canActivate: [signedIn, contentRestored],
   },
   {
     path: 'Sponsors',
     loadComponent: () => import('../pages/menu/sponsors/sponsors').then((m) => m.Sponsors),
-    canActivate: [signedIn],
+    canActivate: [signedIn, contentRestored],
   },
   {
     path: 'Supplement',
     loadComponent: () => import('../pages/menu/supplement/supplement').then((m) => m.Supplement),
-    canActivate: [signedIn],
+    canActivate: [signedIn, contentRestored],
   },
   {
     path: 'Maps',
     loadComponent: () => import('../pages/menu/map/maps').then((m) => m.Maps),
-    canActivate: [signedIn],
+    canActivate: [signedIn, contentRestored],
   },
   {
     path: 'Bell',

@@ -31,6 +31,15 @@ export class ContentService {
   /** Supplements are not in the content reply; their screen asks for page 0 itself. */
   supplement_page_no = 0;
 
+  /**
+   * Where the content came from in this run: a reply, the copy kept on the
+   * device, or nowhere yet, when an empty screen has not loaded rather than
+   * has nothing to show.
+   */
+  source: 'none' | 'kept' | 'reply' = 'none';
+  /** The supplements are the kept copy's: their screen asks for them afresh as if it had none. */
+  keptSupplements = false;
+
   setContent(data: Partial<ContentReply>): void {
     this.welcome = isRecord(data.welcome) ? data.welcome : null;
     this.activities = listOf(data.activities);
@@ -43,6 +52,7 @@ export class ContentService {
     this.speaker_page_no = 1;
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
+    this.source = 'reply';
   }
 
   clear(): void {
@@ -57,6 +67,8 @@ export class ContentService {
     this.sponsor_page_no = 1;
     this.activity_page_no = 1;
     this.supplement_page_no = 0;
+    this.source = 'none';
+    this.keptSupplements = false;
   }
 }
 

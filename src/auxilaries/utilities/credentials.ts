@@ -19,9 +19,8 @@ export class Credentials {
   /** A sign-in that beat the first read is newer than what the store holds. */
   private setBeforeRead = false;
 
-  constructor() {
-    void this.open();
-  }
+  /** Settles once the stored user has been read and published, or the store failed to open. */
+  readonly read: Promise<void> = this.open();
 
   setUser(data: Pick<ContentReply, 'user'>): void {
     if (this._storage_ready) {

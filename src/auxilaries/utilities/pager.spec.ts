@@ -75,6 +75,27 @@ describe('Pager', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('a list that may not go on by itself asks only when its trigger fires, until it may', async () => {
+    const { host, trigger } = screen({ list: 300 });
+    let byItself = false;
+    const pager = TestBed.runInInjectionContext(
+      () => new Pager({ host, ask: (done) => asked.push(done), byItself: () => byItself }),
+    );
+    pager.entered();
+    await frame();
+    expect(asked).toHaveLength(0);
+    pager.fired(trigger);
+    expect(asked).toHaveLength(1);
+    asked[0]('more');
+    await frame();
+    expect(asked).toHaveLength(1);
+
+    byItself = true;
+    pager.fill();
+    await frame();
+    expect(asked).toHaveLength(2);
+  });
+
   it('a failed page is not asked again by itself, only at the next scroll or entry', async () => {
     const { host, trigger } = screen({ list: 300 });
     const pager = pagerOf(host);

@@ -12,6 +12,11 @@ export interface PagerOptions {
   ready?: () => boolean;
   /** Whether the list's layout is final, so that its end can be measured. */
   settled?: () => boolean;
+  /**
+   * Whether the list may go on without a scroll. A copy kept from an earlier run waits for
+   * the reply that replaces it, so that a start with one asks for what a start without asks.
+   */
+  byItself?: () => boolean;
 }
 
 /**
@@ -103,6 +108,7 @@ export class Pager {
 
   private free(trigger: HTMLIonInfiniteScrollElement): boolean {
     const settled = this.options.settled?.() ?? true;
+    const byItself = this.options.byItself?.() ?? true;
     return (
       !this.destroyed &&
       !this.asking &&
@@ -110,7 +116,8 @@ export class Pager {
       !trigger.disabled &&
       trigger.isConnected &&
       this.ready() &&
-      settled
+      settled &&
+      byItself
     );
   }
 

@@ -1,5 +1,13 @@
 import { Component, Directive, Input } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/**
+ * In the web build pictures are asked for with CORS, so that the service worker
+ * can keep them (an opaque reply may be an error); the server allows the app's
+ * origins. The native shell asks as a plain picture, with no worker to keep them.
+ */
+const CORS = Capacitor.isNativePlatform() ? null : 'anonymous';
 
 /**
  * A picture from the server's file address (`[appServerPicture]` takes the place of `[src]`).
@@ -11,6 +19,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   selector: 'img[appServerPicture]',
   exportAs: 'serverPicture',
   host: {
+    '[attr.crossorigin]': 'cors',
     '[src]': 'address',
     '[class.is-failed]': 'failed',
     '(error)': 'failedAt = address',
@@ -18,6 +27,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 })
 export class ServerPicture {
   @Input({ alias: 'appServerPicture', required: true }) address = '';
+  protected readonly cors = CORS;
   protected failedAt: string | null = null;
 
   get failed(): boolean {

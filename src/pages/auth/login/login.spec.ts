@@ -10,6 +10,7 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -94,6 +95,7 @@ describe('Login', () => {
         { provide: AuthService, useValue: { login: () => loginReply(), sendOtp } },
         { provide: Credentials, useValue: { setUser } },
         { provide: ContentService, useValue: { setContent } },
+        { provide: ContentCopy, useValue: { save: () => calls.push('save copy') } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: HistoryBoundary, useValue: { cross } },
       ],
@@ -376,7 +378,14 @@ describe('Login', () => {
 
         calls.length = 0;
         vi.advanceTimersByTime(1);
-        expect(calls).toEqual(['hideLoader', 'setUser', 'sendTags', 'setContent', 'cross']);
+        expect(calls).toEqual([
+          'hideLoader',
+          'setUser',
+          'sendTags',
+          'setContent',
+          'save copy',
+          'cross',
+        ]);
         expect(loaders).toBe(0);
         expect(setUser).toHaveBeenCalledExactlyOnceWith(reply.data);
         expect(sendTags).toHaveBeenCalledWith(41);

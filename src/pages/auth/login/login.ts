@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -35,6 +36,7 @@ export class Login {
   private readonly auth = inject(AuthService);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly constants = inject(Constants);
   private readonly nav = inject(NavController);
   private readonly history = inject(HistoryBoundary);
@@ -207,6 +209,7 @@ export class Login {
     this.credentials.setUser(data);
     this.plugins.sendTags(data.user.id);
     this.content.setContent(data);
+    this.copy.save();
     // The dashboard (or the change screen) becomes the root: there is no way back to the code.
     this.history.cross(String(data.user.password_status) === '0' ? '/Change' : '/Home');
   }

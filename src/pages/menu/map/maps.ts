@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -15,7 +16,7 @@ import { attachZoom } from './zoom';
   selector: 'app-maps',
   templateUrl: './maps.html',
   styleUrl: './maps.scss',
-  imports: [Commonheader, IonContent, IonSpinner, ServerPicture, basePath],
+  imports: [Commonheader, IonContent, IonSpinner, NotLoaded, ServerPicture, basePath],
 })
 export class Maps {
   private readonly whole = inject(Whole);

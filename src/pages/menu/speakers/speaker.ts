@@ -18,7 +18,10 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { reportFailure } from '../../../auxilaries/utilities/report-failure';
@@ -65,6 +68,8 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
+    PageFailed,
   ],
 })
 export class Speaker implements AfterViewInit {
@@ -72,6 +77,7 @@ export class Speaker implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
@@ -92,6 +98,8 @@ export class Speaker implements AfterViewInit {
   loaded = false;
   /** The shown tab's trigger: there from the moment the list's end was first built. */
   trigger = false;
+  /** The last page asked for could not be had. */
+  moreFailed = false;
 
   /** Rows built per day of the shown tab. */
   private built = new Map<EventRecord, number>();
@@ -126,6 +134,7 @@ export class Speaker implements AfterViewInit {
     ready: () => this.read && this.events.length > 0,
     // Days built in the frames to come change the list's height: its end is measured once they are.
     settled: () => this.growing === undefined && this.frame === undefined,
+    byItself: () => this.content.source !== 'kept',
   });
 
   constructor() {
@@ -249,6 +258,7 @@ export class Speaker implements AfterViewInit {
    */
   private nextPage(done: (end: PageEnd) => void): void {
     if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
       this.utility.doToast('Please check your internet connection and try again.');
       done('failed');
       return;
@@ -258,16 +268,19 @@ export class Speaker implements AfterViewInit {
       next: ({ data }) => {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.event_pagenation) return done('more');
+        this.moreFailed = false;
         if (data.length > 0) {
           this.events.push(...data);
           this.event_pagenation = page + 1;
           if (this.content.events === this.events) this.content.events_page_no = page + 1;
+          this.copy.save();
           // A page that arrives after the screen has gone is still kept in the cache.
           if (!this.destroyed) this.showDays();
         }
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
       error: (error: unknown) => {
+        this.moreFailed = true;
         done('failed');
         reportFailure(error, this.utility, this.bus);
       },

@@ -7,6 +7,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { Events } from '../../../services/events';
@@ -21,6 +22,7 @@ describe('Sponsors paging', () => {
   let asked: string[];
   let reply: () => Observable<unknown>;
   let published: number;
+  let saves: number;
   let params: Record<string, string>;
   let cache: {
     sponsors: unknown[];
@@ -48,6 +50,7 @@ describe('Sponsors paging', () => {
     toasts = [];
     asked = [];
     published = 0;
+    saves = 0;
     reply = () => of({ data: [] });
     cache = { sponsors: [{}], activities: [{}], sponsor_page_no: 1, activity_page_no: 1 };
     const page =
@@ -65,6 +68,7 @@ describe('Sponsors paging', () => {
           useValue: { sponsor: page('sponsors'), activity: page('activities'), analytics: vi.fn() },
         },
         { provide: ContentService, useValue: cache },
+        { provide: ContentCopy, useValue: { save: () => saves++ } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         {
@@ -101,6 +105,23 @@ describe('Sponsors paging', () => {
       expect(asked).toEqual([`${list} 1`]);
     },
   );
+
+  it('keeps a page with records on the device; says at the end when a page could not be had', () => {
+    const screen = create('false');
+    reply = () => of({ data: [{}, {}, {}, {}, {}] });
+    scroll(screen);
+    expect([saves, screen.moreFailed]).toEqual([1, false]);
+    reply = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+    scroll(screen);
+    expect([saves, screen.moreFailed]).toEqual([1, true]);
+    online = false;
+    scroll(screen);
+    expect([saves, screen.moreFailed]).toEqual([1, true]);
+    online = true;
+    reply = () => of({ data: [] });
+    scroll(screen);
+    expect([saves, screen.moreFailed]).toEqual([1, false]);
+  });
 
   it('an expired session signs out without a toast; the next scroll asks for the same page', () => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 401, error: 'expired' }));

@@ -12,7 +12,10 @@ import { chevronForward } from 'ionicons/icons';
 import { Icon } from '../../../auxilaries/utilities/icon';
 import { readParams } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
@@ -39,6 +42,8 @@ const PAGE_SIZE = 5;
     Icon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
+    PageFailed,
     PictureStandIn,
     ServerPicture,
     basePath,
@@ -47,6 +52,7 @@ const PAGE_SIZE = 5;
 export class Sponsors {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly events = inject(Events);
@@ -60,6 +66,8 @@ export class Sponsors {
   activity_pagenation: number | undefined;
   /** Set by the first picture of the screen that finishes loading. */
   loaded = false;
+  /** The last page asked for could not be had. */
+  moreFailed = false;
 
   private readonly later = timeoutsWhileAlive();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -72,6 +80,7 @@ export class Sponsors {
       this.sponsors_or_activity === true &&
       this.sponsor_pagenation !== undefined &&
       this.sponsors.length > 0,
+    byItself: () => this.content.source !== 'kept',
   });
   private readonly activityPager = new Pager({
     host: this.host,
@@ -80,6 +89,7 @@ export class Sponsors {
       this.sponsors_or_activity === false &&
       this.activity_pagenation !== undefined &&
       this.activities.length > 0,
+    byItself: () => this.content.source !== 'kept',
   });
 
   constructor() {
@@ -140,9 +150,11 @@ export class Sponsors {
       next: (reply) => {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.sponsor_pagenation) return done('more');
+        this.moreFailed = false;
         if (appendTo(this.sponsors, reply)) {
           this.sponsor_pagenation = page + 1;
           if (this.content.sponsors === this.sponsors) this.content.sponsor_page_no = page + 1;
+          this.copy.save();
         }
         done(endOf(reply));
       },
@@ -156,9 +168,11 @@ export class Sponsors {
     this.whole.activity({ page }).subscribe({
       next: (reply) => {
         if (page !== this.activity_pagenation) return done('more');
+        this.moreFailed = false;
         if (appendTo(this.activities, reply)) {
           this.activity_pagenation = page + 1;
           if (this.content.activities === this.activities) this.content.activity_page_no = page + 1;
+          this.copy.save();
         }
         done(endOf(reply));
       },
@@ -168,12 +182,14 @@ export class Sponsors {
 
   private offline(done: (end: PageEnd) => void): boolean {
     if (this.plugins.isOnline()) return false;
+    this.moreFailed = true;
     this.utility.doToast('Please check your internet connection and try again.');
     done('failed');
     return true;
   }
 
   private pageFailed(error: unknown, done: (end: PageEnd) => void): void {
+    this.moreFailed = true;
     done('failed');
     reportFailure(error, this.utility, this.events);
   }

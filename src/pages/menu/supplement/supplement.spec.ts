@@ -6,6 +6,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { Constants } from '../../../init/constants';
@@ -24,7 +25,12 @@ describe('Supplement', () => {
   let counts: string[];
   let reply: () => Observable<unknown>;
   let published: number;
-  let cache: { supplements: SupplementRecord[]; supplement_page_no: number };
+  let cache: {
+    supplements: SupplementRecord[];
+    supplement_page_no: number;
+    keptSupplements?: boolean;
+  };
+  let saves: number;
 
   function trigger() {
     const target = { complete: vi.fn(() => Promise.resolve()), disabled: false };
@@ -39,6 +45,7 @@ describe('Supplement', () => {
     published = 0;
     reply = () => of({ data: [] });
     cache = { supplements: [], supplement_page_no: 0 };
+    saves = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: Plugins, useValue: { isOnline: () => online, openUrl: vi.fn() } },
@@ -61,6 +68,7 @@ describe('Supplement', () => {
           },
         },
         { provide: ContentService, useValue: cache },
+        { provide: ContentCopy, useValue: { save: () => saves++ } },
         { provide: Constants, useValue: { Image_base_path: 'https://files.test' } },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
@@ -111,6 +119,76 @@ describe('Supplement', () => {
     expect(toasts).toEqual([]);
     expect(pages).toEqual([0, 1]);
     expect(cache.supplement_page_no).toBe(1);
+  });
+
+  it('keeps what it loaded on the device: the first page and every page after it', () => {
+    reply = () => of({ data: [paper('a'), paper('b'), paper('c'), paper('d'), paper('e')] });
+    const screen = create();
+    expect(saves).toBe(1);
+    reply = () => of({ data: [paper('f')] });
+    screen.doInfinite(trigger().event);
+    expect(saves).toBe(2);
+    reply = () => of({ data: [] });
+    create();
+    expect(saves).toBe(2);
+  });
+
+  it.each([
+    {
+      case: 'its first page',
+      answer: [paper('new')],
+      shows: ['new'],
+      counter: 1,
+      kept: false,
+      again: false,
+    },
+    // As in a run without kept ones: with none, each opening asks for page 0.
+    { case: 'an empty first page', answer: [], shows: [], counter: 0, kept: false, again: true },
+    {
+      case: 'a failed first page',
+      answer: 'fails',
+      shows: ['old', 'older'],
+      counter: 2,
+      kept: true,
+      again: true,
+    },
+  ])(
+    'shows materials kept from an earlier run at once, asks for page 0 and, on $case, shows $shows',
+    ({ answer, shows, counter, kept, again }) => {
+      cache.supplements = [paper('old'), paper('older')];
+      cache.supplement_page_no = 2;
+      cache.keptSupplements = true;
+      let respond: (value: unknown) => void = () => undefined;
+      reply = () =>
+        new Observable((subscriber) => {
+          respond = (value) =>
+            value === 'fails'
+              ? subscriber.error(new HttpErrorResponse({ status: 0 }))
+              : subscriber.next({ data: value });
+        });
+      const screen = create();
+      expect(screen.supplements.map((s) => s.name)).toEqual(['old', 'older']);
+      expect(pages).toEqual([0]);
+      respond(answer);
+      expect(screen.supplements.map((s) => s.name)).toEqual(shows);
+      expect(cache.supplements).toBe(screen.supplements);
+      expect([cache.supplement_page_no, cache.keptSupplements]).toEqual([counter, kept]);
+      // Loaded in this run, the materials are asked for no more when the screen opens.
+      create();
+      expect(pages).toEqual(kept || again ? [0, 0] : [0]);
+    },
+  );
+
+  it.each([
+    { case: 'offline', offline: true, fails: false },
+    { case: 'failing', offline: false, fails: true },
+  ])('an empty list whose first page could not be had ($case) says it has not loaded', (c) => {
+    online = !c.offline;
+    if (c.fails) reply = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+    expect(create().unloaded).toBe(true);
+    online = true;
+    reply = () => of({ data: [] });
+    expect(create().unloaded).toBe(false);
   });
 
   it('a page that arrives after a reload re-read the cache still lands in the shared list', () => {

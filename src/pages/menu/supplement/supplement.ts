@@ -7,7 +7,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
@@ -25,11 +28,20 @@ const PAGE_SIZE = 5;
   selector: 'app-supplement',
   templateUrl: './supplement.html',
   styleUrl: './supplement.scss',
-  imports: [Commonheader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SafePipe],
+  imports: [
+    Commonheader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NotLoaded,
+    PageFailed,
+    SafePipe,
+  ],
 })
 export class Supplement {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly events = inject(Events);
@@ -37,6 +49,10 @@ export class Supplement {
 
   supplements: SupplementRecord[] = [];
   supplement_page_no: number | undefined;
+  /** The first page could not be had (offline, or it failed): an empty list has not loaded. */
+  unloaded = false;
+  /** The last page asked for by scrolling could not be had. */
+  moreFailed = false;
 
   /** The first page is on its way: the list that pages would be added to is not there yet. */
   private firstPage = false;
@@ -59,29 +75,37 @@ export class Supplement {
     this.supplements = this.content.supplements;
     this.supplement_page_no = this.content.supplement_page_no;
     this.whole.analytics({ page: 'supplement' });
-    if (this.supplements.length > 0) return;
+    // Materials kept from an earlier run show until the first page of this run replaces them.
+    const kept = this.content.keptSupplements;
+    if (this.supplements.length > 0 && !kept) return;
     if (!this.plugins.isOnline()) {
+      this.unloaded = true;
       this.utility.doToast('Please check your internet connection and try again.');
       return;
     }
-    const page = this.supplement_page_no;
+    const page = kept ? 0 : this.supplement_page_no;
     this.utility.showLoader();
     this.firstPage = true;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
         this.utility.hideLoader();
         this.firstPage = false;
+        this.unloaded = false;
         const records = onlyRecords(reply.data);
-        if (reply.data.length === 0) return;
+        // None on the server now: kept ones would show what is gone.
+        if (reply.data.length === 0 && !kept) return;
         this.supplements = records;
         this.content.supplements = records;
-        this.supplement_page_no = page + 1;
-        this.content.supplement_page_no = page + 1;
+        this.supplement_page_no = reply.data.length > 0 ? page + 1 : page;
+        this.content.supplement_page_no = this.supplement_page_no;
+        this.content.keptSupplements = false;
+        this.copy.save();
         this.pager.entered();
       },
       error: (error: unknown) => {
         this.utility.hideLoader();
         this.firstPage = false;
+        this.unloaded = true;
         reportFailure(error, this.utility, this.events);
       },
     });
@@ -107,6 +131,7 @@ export class Supplement {
   // The counter moves only once the page has arrived with records, so a failed page is asked again.
   private nextPage(done: (end: PageEnd) => void): void {
     if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
       this.utility.doToast('Please check your internet connection and try again.');
       done('failed');
       return;
@@ -114,17 +139,20 @@ export class Supplement {
     const page = this.supplement_page_no ?? this.content.supplement_page_no;
     this.whole.supplement({ page }).subscribe({
       next: (reply) => {
+        this.moreFailed = false;
         if (reply.data.length > 0) {
           this.supplements.push(...onlyRecords(reply.data));
           this.supplement_page_no = page + 1;
           // Signed out meanwhile, the cache holds another list, whose counter is not this one.
           if (this.content.supplements === this.supplements) {
             this.content.supplement_page_no = page + 1;
+            this.copy.save();
           }
         }
         done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
       },
       error: (error: unknown) => {
+        this.moreFailed = true;
         done('failed');
         reportFailure(error, this.utility, this.events);
       },

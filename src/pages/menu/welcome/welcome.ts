@@ -7,7 +7,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
@@ -33,6 +36,8 @@ const PAGE_SIZE = 5;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NotLoaded,
+    PageFailed,
     SafePipe,
     PictureStandIn,
     ServerPicture,
@@ -43,6 +48,7 @@ export class Welcome {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly content = inject(ContentService);
+  private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
@@ -57,6 +63,10 @@ export class Welcome {
   containsMore = true;
   /** Set by the first server picture to load; from then on every picture shows. */
   loaded = false;
+  /** The last page asked for could not be had. */
+  moreFailed = false;
+  /** Where what the screen took from the cache came from. */
+  private shown: ContentService['source'] = 'none';
 
   /** Whether the screen has taken its speakers from the cache: pages are added to that list. */
   private read = false;
@@ -65,18 +75,24 @@ export class Welcome {
     host: inject(ElementRef).nativeElement,
     ask: (done) => this.nextPage(done),
     ready: () => this.read && this.speakers.length > 0,
+    byItself: () => this.shown !== 'kept',
   });
 
   constructor() {
     this.route.queryParams
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
+    // Shown before the first reply of the run, the screen would keep what it had (the kept
+    // copy, or nothing) until it is entered again: it takes that reply, once. Not a visit.
+    this.events.subscribeWhileAlive('data_changed', () => {
+      if (this.shown === 'reply') return;
+      this.takeCache();
+      this.pager.fill();
+    });
   }
 
   ionViewWillEnter(): void {
-    this.welcome = this.content.welcome;
-    this.speakers = this.content.speakers;
-    this.speaker_pagenation = this.content.speaker_page_no;
+    this.takeCache();
     this.read = true;
     this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
     this.pager.entered();
@@ -90,6 +106,13 @@ export class Welcome {
     void this.nav.navigateForward('/Details', {
       queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
     });
+  }
+
+  private takeCache(): void {
+    this.shown = this.content.source;
+    this.welcome = this.content.welcome;
+    this.speakers = this.content.speakers;
+    this.speaker_pagenation = this.content.speaker_page_no;
   }
 
   private takeParams(params: Params): void {
@@ -111,6 +134,7 @@ export class Welcome {
    */
   private nextPage(done: (end: PageEnd) => void): void {
     if (!this.plugins.isOnline()) {
+      this.moreFailed = true;
       this.utility.doToast('Please check your internet connection and try again.');
       done('failed');
       return;
@@ -120,15 +144,18 @@ export class Welcome {
       next: ({ data }) => {
         // Entered again after a reload, the screen holds another list: the page is its only as its next one.
         if (page !== this.speaker_pagenation) return done('more');
+        this.moreFailed = false;
         if (data.length > 0) {
           this.speakers.push(...data);
           this.speaker_pagenation = page + 1;
           if (this.content.speakers === this.speakers) this.content.speaker_page_no = page + 1;
+          this.copy.save();
         }
         if (data.length < PAGE_SIZE) this.containsMore = false;
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
       error: (error: unknown) => {
+        this.moreFailed = true;
         done('failed');
         reportFailure(error, this.utility, this.events);
       },

@@ -1,0 +1,156 @@
+// `npm run bench:relaunch [dir ...]`: a relaunch with a stored sign-in and a copy of the
+// content kept by an earlier run, with the conference server answering (online) or
+// unreachable (offline): straight onto the itinerary, the time from navigation start to
+// the frame after its first row is on screen; onto the dashboard, to its first tile. At 4×
+// CPU, in a fresh profile per run, for each build folder given (default www/; BENCH_PORT
+// and the ports after it serve them). Nothing shown within 10 s counts as "none".
+// BENCH_RUNS (default 5).
+/* global window */
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiStub, FILES } from '../e2e/support/app.ts';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import * as stub from './content.mjs';
+import { probe } from './probe.mjs';
+
+const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PORT = Number(process.env.BENCH_PORT ?? 4320);
+const CPU_SLOWDOWN = 4;
+const NONE_AFTER_MS = 10_000;
+
+const user = stub.user();
+const content = { ...stub.content(), user };
+/** The copy that an earlier run of this version leaves beside the user; older builds ignore it. */
+const kept = {
+  shape: 1,
+  owner: user.id,
+  welcome: content.welcome,
+  events: content.events,
+  speakers: content.speakers,
+  sponsors: content.sponsors,
+  activities: content.activities,
+  supplements: [],
+  events_page_no: 1,
+  speaker_page_no: 1,
+  sponsor_page_no: 1,
+  activity_page_no: 1,
+  supplement_page_no: 0,
+};
+
+/** Writes the stored user, its token and the kept copy from a blank page of the origin. */
+async function seed(page, origin) {
+  const blank = `${origin}/__bench-seed`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(
+    async ([record, copy]) => {
+      const db = await new Promise((done, fail) => {
+        const request = window.indexedDB.open('_ionicstorage', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('_ionickv');
+          request.result.createObjectStore('local-forage-detect-blob-support');
+        };
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      await new Promise((done, fail) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        tx.objectStore('_ionickv').put(record, 'user');
+        tx.objectStore('_ionickv').put(copy, 'content');
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      window.localStorage.setItem('token', record.session_id);
+    },
+    [user, kept],
+  );
+  await page.unroute(blank);
+}
+
+/** Where a relaunch starts, and what the probe waits for there. */
+const SCREENS = {
+  itinerary: { path: '/Speaker?iternary_or_session=true', shows: 'first itinerary row' },
+  home: { path: '/', shows: 'first dashboard tile' },
+};
+
+/** One relaunch: milliseconds until `screen` shows its content, or null when it did not. */
+async function relaunch(origin, online, screen) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-relaunch-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    // The page's routes stand in for the server; a worker's requests would pass them by.
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await seed(page, origin);
+    if (online) {
+      await new ApiStub({
+        'get/data': { json: { data: content } },
+        'get/events*': { json: { data: [] } },
+        'count/*': { json: {} },
+      }).install(page);
+    } else {
+      await page.route(`${FILES}/**`, (route) => route.abort('internetdisconnected'));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(probe, screen);
+    await page.goto(origin + SCREENS[screen].path);
+    try {
+      await page.waitForFunction(() => window.__bench.visible !== null, null, {
+        timeout: NONE_AFTER_MS,
+      });
+    } catch {
+      return null;
+    }
+    return await page.evaluate(() => window.__bench.visible);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const shown = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
+
+const dirs = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['www'];
+const servers = await Promise.all(dirs.map((dir, i) => serveStatic(dir, PORT + i)));
+try {
+  for (const [i, dir] of dirs.entries()) {
+    for (const [screen, online] of [
+      ['itinerary', true],
+      ['itinerary', false],
+      ['home', true],
+    ]) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) {
+        runs.push(await relaunch(`http://127.0.0.1:${PORT + i}`, online, screen));
+      }
+      const times = runs.filter((ms) => ms !== null);
+      const summary = times.length === runs.length ? shown(median(times)) : 'none';
+      console.log(
+        `${dir}, ${online ? 'online ' : 'offline'}: ${SCREENS[screen].shows} ${summary} ` +
+          `(runs: ${runs.map(shown).join(', ')})`,
+      );
+    }
+  }
+} finally {
+  for (const server of servers) server.close();
+}

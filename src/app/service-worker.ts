@@ -1,0 +1,49 @@
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  NgZone,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { environment } from '../environments/environment';
+
+/** Past this, the worker is registered even if the app has not yet settled. */
+const REGISTER_BY_MS = 30_000;
+
+/**
+ * Angular's service worker (ngsw-worker.js) in the web build: it keeps the
+ * app's files at the first visit, so that a reload offline starts the app, and
+ * the server's pictures once seen; it keeps no reply of the API. A new version
+ * takes over at the next start; a page that the worker can no longer serve
+ * whole (its version is gone) is reloaded onto the current one.
+ *
+ * Registered once the app has settled, after the start-up reload, so that its
+ * downloads do not compete with the first screen and the content. The native
+ * shell has the files on the device and no worker. The page's side is this
+ * alone: the package's client module would add 6 kB to the first load for
+ * services that the app does not use.
+ */
+export function provideServiceWorker(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      if (!environment.production || Capacitor.isNativePlatform()) return;
+      if (!('serviceWorker' in navigator)) return;
+      const app = inject(ApplicationRef);
+      inject(NgZone).runOutsideAngular(() => {
+        const workers = navigator.serviceWorker;
+        workers.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+          if (event.data?.type === 'UNRECOVERABLE_STATE') location.reload();
+        });
+        const later = new Promise((done) => setTimeout(done, REGISTER_BY_MS));
+        void Promise.race([app.whenStable(), later]).then(() =>
+          workers
+            .register('ngsw-worker.js')
+            .catch((error: unknown) => console.error('Service worker not registered', error)),
+        );
+      });
+    }),
+  ]);
+}
