@@ -19,7 +19,7 @@ import { Icon } from '../auxilaries/utilities/icon';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../auxilaries/utilities/report-failure';
+import { ScreenRequest } from '../auxilaries/utilities/screen-request';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
 import { AuthService } from '../services/auth/auth.service';
@@ -61,6 +61,7 @@ export class AppComponent {
   private readonly content = inject(ContentService);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly whole = inject(Whole);
   private readonly auth = inject(AuthService);
   private readonly history = inject(HistoryBoundary);
@@ -114,23 +115,13 @@ export class AppComponent {
   update_content(): void {
     const token = localStorage.getItem('token');
     if (!token || !this.user) return;
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    this.utility.showLoader();
-    this.whole.home().subscribe({
+    this.request.send(() => this.whole.home(), {
       next: (reply) => {
-        this.utility.hideLoader();
         // Signed out (or in as someone else) while this was on its way: storing it would undo that.
         if (localStorage.getItem('token') !== token) return;
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
-      },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        reportFailure(error, this.utility, this.events);
       },
     });
   }

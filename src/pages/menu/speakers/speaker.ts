@@ -20,9 +20,7 @@ import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
-import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { readParams } from '../../../app/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -59,8 +57,7 @@ export class Speaker implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly content = inject(ContentService);
   private readonly whole = inject(Whole);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly bus = inject(Events);
   private readonly zone = inject(NgZone);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -194,13 +191,9 @@ export class Speaker implements AfterViewInit {
    * page has arrived, so a failed page is asked for again.
    */
   private nextPage(done: (end: PageEnd) => void): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      done('failed');
-      return;
-    }
     const page = this.event_pagenation;
-    this.whole.events({ page }).subscribe({
+    this.request.send(() => this.whole.events({ page }), {
+      loader: false,
       next: ({ data }) => {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.event_pagenation) return done('more');
@@ -213,10 +206,7 @@ export class Speaker implements AfterViewInit {
         }
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
-      error: (error: unknown) => {
-        done('failed');
-        reportFailure(error, this.utility, this.bus);
-      },
+      failed: () => done('failed'),
     });
   }
 

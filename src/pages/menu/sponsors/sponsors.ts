@@ -11,14 +11,12 @@ import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/icon';
 import { readParams } from '../../../app/query-params';
-import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -47,8 +45,7 @@ const PAGE_SIZE = 5;
 export class Sponsors {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
 
@@ -134,9 +131,9 @@ export class Sponsors {
 
   // The counters move only when a page has arrived with records, so a failed page is asked for again.
   private nextSponsors(done: (end: PageEnd) => void): void {
-    if (this.offline(done)) return;
     const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
-    this.whole.sponsor({ page }).subscribe({
+    this.request.send(() => this.whole.sponsor({ page }), {
+      loader: false,
       next: (reply) => {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.sponsor_pagenation) return done('more');
@@ -146,14 +143,14 @@ export class Sponsors {
         }
         done(endOf(reply));
       },
-      error: (error: unknown) => this.pageFailed(error, done),
+      failed: () => done('failed'),
     });
   }
 
   private nextActivities(done: (end: PageEnd) => void): void {
-    if (this.offline(done)) return;
     const page = this.activity_pagenation ?? this.content.activity_page_no;
-    this.whole.activity({ page }).subscribe({
+    this.request.send(() => this.whole.activity({ page }), {
+      loader: false,
       next: (reply) => {
         if (page !== this.activity_pagenation) return done('more');
         if (appendTo(this.activities, reply)) {
@@ -162,20 +159,8 @@ export class Sponsors {
         }
         done(endOf(reply));
       },
-      error: (error: unknown) => this.pageFailed(error, done),
+      failed: () => done('failed'),
     });
-  }
-
-  private offline(done: (end: PageEnd) => void): boolean {
-    if (this.plugins.isOnline()) return false;
-    this.utility.doToast('Please check your internet connection and try again.');
-    done('failed');
-    return true;
-  }
-
-  private pageFailed(error: unknown, done: (end: PageEnd) => void): void {
-    done('failed');
-    reportFailure(error, this.utility, this.events);
   }
 }
 

@@ -10,8 +10,8 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Constants } from '../../../init/constants';
 import { SupplementRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -32,6 +32,7 @@ export class Supplement {
   private readonly content = inject(ContentService);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(Events);
   private readonly constants = inject(Constants);
 
@@ -60,16 +61,10 @@ export class Supplement {
     this.supplement_page_no = this.content.supplement_page_no;
     this.whole.analytics({ page: 'supplement' });
     if (this.supplements.length > 0) return;
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
     const page = this.supplement_page_no;
-    this.utility.showLoader();
     this.firstPage = true;
-    this.whole.supplement({ page }).subscribe({
+    this.request.send(() => this.whole.supplement({ page }), {
       next: (reply) => {
-        this.utility.hideLoader();
         this.firstPage = false;
         const records = onlyRecords(reply.data);
         if (reply.data.length === 0) return;
@@ -79,11 +74,7 @@ export class Supplement {
         this.content.supplement_page_no = page + 1;
         this.pager.entered();
       },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        this.firstPage = false;
-        reportFailure(error, this.utility, this.events);
-      },
+      failed: () => (this.firstPage = false),
     });
   }
 
@@ -106,13 +97,9 @@ export class Supplement {
 
   // The counter moves only once the page has arrived with records, so a failed page is asked again.
   private nextPage(done: (end: PageEnd) => void): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      done('failed');
-      return;
-    }
     const page = this.supplement_page_no ?? this.content.supplement_page_no;
-    this.whole.supplement({ page }).subscribe({
+    this.request.send(() => this.whole.supplement({ page }), {
+      loader: false,
       next: (reply) => {
         if (reply.data.length > 0) {
           this.supplements.push(...onlyRecords(reply.data));
@@ -124,10 +111,7 @@ export class Supplement {
         }
         done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
       },
-      error: (error: unknown) => {
-        done('failed');
-        reportFailure(error, this.utility, this.events);
-      },
+      failed: () => done('failed'),
     });
   }
 }

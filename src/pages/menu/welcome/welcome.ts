@@ -12,12 +12,9 @@ import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
-import { Plugins } from '../../../auxilaries/natives/plugins';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { decodeParam } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
-import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -44,9 +41,7 @@ export class Welcome {
   private readonly nav = inject(NavController);
   private readonly content = inject(ContentService);
   private readonly whole = inject(Whole);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
-  private readonly events = inject(Events);
+  private readonly request = inject(ScreenRequest);
 
   /** true: the welcome message; false: the speakers. */
   welcome_or_speaker = true;
@@ -110,13 +105,9 @@ export class Welcome {
    * page has arrived, so a failed page is asked for again.
    */
   private nextPage(done: (end: PageEnd) => void): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      done('failed');
-      return;
-    }
     const page = this.speaker_pagenation;
-    this.whole.speakers({ page }).subscribe({
+    this.request.send(() => this.whole.speakers({ page }), {
+      loader: false,
       next: ({ data }) => {
         // Entered again after a reload, the screen holds another list: the page is its only as its next one.
         if (page !== this.speaker_pagenation) return done('more');
@@ -128,10 +119,7 @@ export class Welcome {
         if (data.length < PAGE_SIZE) this.containsMore = false;
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
-      error: (error: unknown) => {
-        done('failed');
-        reportFailure(error, this.utility, this.events);
-      },
+      failed: () => done('failed'),
     });
   }
 }
