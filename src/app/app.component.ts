@@ -113,12 +113,12 @@ export class AppComponent {
   }
 
   update_content(): void {
-    const token = localStorage.getItem('token');
+    const token = this.credentials.token();
     if (!token || !this.user) return;
     this.request.send(() => this.whole.home(), {
       next: (reply) => {
         // Signed out (or in as someone else) while this was on its way: storing it would undo that.
-        if (localStorage.getItem('token') !== token) return;
+        if (this.credentials.token() !== token) return;
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');

@@ -36,10 +36,6 @@ export class DeviceStore {
     await this.opened().set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await this.opened().remove(key);
-  }
-
   async clear(): Promise<void> {
     await this.opened().clear();
   }
