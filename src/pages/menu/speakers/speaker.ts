@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  DestroyRef,
-  ElementRef,
-  NgZone,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
+import { PictureGate } from '../../../auxilaries/utilities/server-picture';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
@@ -42,6 +35,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
   selector: 'app-speaker',
   templateUrl: './speaker.html',
   styleUrl: './speaker.scss',
+  hostDirectives: [PictureGate],
   imports: [
     AgendaDay,
     AgendaWindow,
@@ -72,8 +66,6 @@ export class Speaker implements AfterViewInit {
   /** After the first read, the cache's own list of days. */
   events: EventRecord[] = [];
   event_pagenation = 1;
-  /** Set by the first speaker picture to load; from then on every picture shows. */
-  loaded = false;
 
   private viewReady = false;
   /** Whether the screen has taken its days from the cache: pages are added to that list. */
@@ -92,15 +84,6 @@ export class Speaker implements AfterViewInit {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
     void loadSanitizer();
     this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
-    // One listener for every picture, outside the zone: a template (load) on each
-    // of a long agenda's thousands of pictures ran change detection for every one.
-    const onLoad = (event: Event) => {
-      if (!(event.target instanceof HTMLImageElement) || this.loaded) return;
-      this.host.removeEventListener('load', onLoad, true);
-      this.zone.run(() => (this.loaded = true));
-    };
-    this.zone.runOutsideAngular(() => this.host.addEventListener('load', onLoad, true));
-    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('load', onLoad, true));
     this.route.queryParams
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));

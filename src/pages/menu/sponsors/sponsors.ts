@@ -14,7 +14,11 @@ import { readParams } from '../../../app/query-params';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
@@ -31,6 +35,7 @@ const PAGE_SIZE = 5;
   selector: 'app-sponsors',
   templateUrl: './sponsors.html',
   styleUrl: './sponsors.scss',
+  hostDirectives: [PictureGate],
   imports: [
     Commonheader,
     IonContent,
@@ -55,8 +60,6 @@ export class Sponsors {
   activities: ActivityRecord[] = [];
   sponsor_pagenation: number | undefined;
   activity_pagenation: number | undefined;
-  /** Set by the first picture of the screen that finishes loading. */
-  loaded = false;
 
   private readonly later = timeoutsWhileAlive();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;

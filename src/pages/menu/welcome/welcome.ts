@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
@@ -11,7 +12,11 @@ import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/server-picture';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { decodeParam } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
@@ -25,11 +30,13 @@ const PAGE_SIZE = 5;
   selector: 'app-welcome',
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
+  hostDirectives: [PictureGate],
   imports: [
     Commonheader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NgTemplateOutlet,
     SafePipe,
     PictureStandIn,
     ServerPicture,
@@ -50,8 +57,6 @@ export class Welcome {
   speakers: SpeakerRecord[] = [];
   speaker_pagenation = 1;
   containsMore = true;
-  /** Set by the first server picture to load; from then on every picture shows. */
-  loaded = false;
 
   /** Whether the screen has taken its speakers from the cache: pages are added to that list. */
   private read = false;
