@@ -14,7 +14,7 @@ import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { TextField } from '../../../auxilaries/utilities/text-field';
 import { Constants } from '../../../init/constants';
-import { ContentReply, Reply } from '../../../models/records';
+import { CodeReply, ContentReply, Reply } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
 import { failureBody, firstMessage, member } from '../../../services/failure';
 import { MaskedPipe } from './masked.pipe';
@@ -52,7 +52,7 @@ export class Login {
   otpType: OtpType = '';
   showOtpChoice = 0;
   /** The code of the last code reply; undefined while none is held. */
-  confirmOtp: unknown;
+  confirmOtp: CodeReply['otp'] | undefined;
   /** The code field as typed: kept as text so that leading zeros survive until it is read. */
   otp = '';
   resent = 0;

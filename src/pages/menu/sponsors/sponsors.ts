@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/icon';
-import { readParams } from '../../../app/query-params';
+import { decodeParam } from '../../../app/query-params';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
@@ -54,8 +54,8 @@ export class Sponsors {
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
 
-  /** true: the sponsors; false: the activities; anything else shows neither. */
-  sponsors_or_activity: unknown;
+  /** true: the sponsors; false: the activities; null (no link value, or another one): neither. */
+  sponsors_or_activity: boolean | null = null;
   sponsors: SponsorRecord[] = [];
   activities: ActivityRecord[] = [];
   sponsor_pagenation: number | undefined;
@@ -88,7 +88,10 @@ export class Sponsors {
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed())
       .subscribe((params) => {
-        readParams(this, params, ['sponsors_or_activity']);
+        if (Object.prototype.hasOwnProperty.call(params, 'sponsors_or_activity')) {
+          const value = decodeParam(params['sponsors_or_activity']);
+          this.sponsors_or_activity = typeof value === 'boolean' ? value : null;
+        }
         this.initialize();
       });
   }
