@@ -10,8 +10,7 @@ import { initialize } from '@ionic/core/components';
 
 /**
  * The framework's set-up without its modal and popover controllers, which the
- * app never uses: providing them pulled both overlays (some 70 kB) into the
- * first load.
+ * app never uses: provided, they would bring both overlays into the first load.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -5,7 +5,7 @@ let defined: Promise<void> | undefined;
 /**
  * Fetches and defines the framework's input element, once. Only the account
  * screens have fields and the dashboard always comes first, so main.ts starts
- * this beside the first load rather than in it (some 11 kB compressed). A field
+ * this beside the first load rather than in it. A field
  * built before it lands is upgraded then, keeping a value set meanwhile.
  */
 export function defineTextField(): Promise<void> {
@@ -15,8 +15,8 @@ export function defineTextField(): Promise<void> {
 
 /**
  * A text field's value as `[(value)]`, for the framework's input element used
- * without the form library: its value bridge brought that whole library into
- * the first load for three screens.
+ * without the form library, whose value bridge would bring that whole library
+ * into the first load for three screens.
  */
 @Directive({
   // Every field of the app is one of these; the element is defined here too.
