@@ -28,7 +28,9 @@ export default tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      // Names such as `basePath`, `timeStamp` and `common-header` are fixed by the app's contract.
+      // The screens' templates and the browser tests use these names as they stand: selectors
+      // without a prefix (`common-header`), pipes in snake case (`image_base_path`, `time_stamp`)
+      // and classes without a suffix (`Commonheader`, `Whole`).
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/pipe-prefix': 'off',

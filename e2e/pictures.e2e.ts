@@ -207,3 +207,25 @@ test('a map that fails says "No map found."; a reload with a map that loads show
   await expect(map.locator('ion-spinner')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test("the agenda's built-in speaker picture does not reveal the server pictures still loading", async ({
+  page,
+}) => {
+  const plain = speaker('No Face', { image: '' });
+  const talks = [session({ session_speakers: [{ speaker: plain }, ...faces] })];
+  const api = new ApiStub({
+    'get/data': { json: { data: content({ events: [day('2027-05-10', talks)] }) } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  // The server's pictures never answer.
+  await page.route('**/public/img/speakers/**', () => undefined);
+  await startSignedIn(page, user(), '/Speaker?iternary_or_session=true');
+
+  const row = page.locator('app-speaker .stop').first();
+  const builtIn = row.locator('img[src="assets/img/default.png"]');
+  await expect(builtIn).toBeVisible({ timeout: 8000 });
+  await expect.poll(() => builtIn.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  await expect(row.locator('ion-spinner')).toHaveCount(2);
+  await expect(row.locator('img.is-hidden')).toHaveCount(2);
+});

@@ -1,5 +1,5 @@
-// Read by zone.js as it loads. Scroll events no longer run change detection:
-// each one checked every screen in the stack, thousands of rows on a long agenda.
+// Read by zone.js as it loads. Scroll events run no change detection: each one
+// would check every screen in the stack, thousands of rows on a long agenda.
 const flags = window as unknown as Record<string, unknown>;
 flags['__zone_symbol__UNPATCHED_EVENTS'] = ['scroll'];
 // Handlers set as `on...` properties stay unpatched: patching every element's,

@@ -10,7 +10,7 @@ import { ContentCopy } from '../auxilaries/utilities/content-copy';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../auxilaries/utilities/report-failure';
+import { ScreenRequest } from '../auxilaries/utilities/screen-request';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
 import { AuthService } from '../services/auth/auth.service';
@@ -40,6 +40,7 @@ export class AppComponent {
   private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly whole = inject(Whole);
   private readonly auth = inject(AuthService);
   private readonly history = inject(HistoryBoundary);
@@ -89,26 +90,16 @@ export class AppComponent {
   }
 
   update_content(): void {
-    const token = localStorage.getItem('token');
+    const token = this.credentials.token();
     if (!token || !this.user) return;
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    this.utility.showLoader();
-    this.whole.home().subscribe({
+    this.request.send(() => this.whole.home(), {
       next: (reply) => {
-        this.utility.hideLoader();
         // Signed out (or in as someone else) while this was on its way: storing it would undo that.
-        if (localStorage.getItem('token') !== token) return;
+        if (this.credentials.token() !== token) return;
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
         this.copy.save();
-      },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        reportFailure(error, this.utility, this.events);
       },
     });
   }

@@ -10,8 +10,8 @@ import { initialize } from '@ionic/core/components';
 
 /**
  * The framework's set-up without its modal and popover controllers and their
- * component delegate, which the app never uses: providing them pulled both
- * overlays (some 70 kB) into the first load.
+ * component delegate, which the app never uses: provided, they would bring
+ * both overlays into the first load.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -22,6 +22,11 @@ export function firstMessage(list: unknown): string | undefined {
   return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
+/** The first of the messages that a failure's body lists, if it lists any. */
+export function serverMessage(error: unknown): string | undefined {
+  return firstMessage(member(failureBody(error), 'messages'));
+}
+
 /** A member of an object-shaped value, or undefined for anything else. */
 export function member(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null

@@ -4,7 +4,13 @@ import { ContentReply, UserRecord } from '../../models/records';
 import { Events } from '../../services/events';
 import { DeviceStore } from './device-store';
 
-/** Keeps the signed-in user across starts: the record on the device, the token in local storage. */
+/** Where the session token is kept: local storage, readable at once from the first request on. */
+const TOKEN_KEY = 'token';
+
+/**
+ * Keeps the signed-in user across starts: the record on the device, the token
+ * in local storage. The only reader and writer of the token.
+ */
 @Injectable({ providedIn: 'root' })
 export class Credentials {
   private readonly events = inject(Events);
@@ -28,7 +34,7 @@ export class Credentials {
     }
     if (!this.firstReadDone) this.setBeforeRead = true;
     this.user = data.user;
-    localStorage.setItem('token', data.user.session_id ?? '');
+    localStorage.setItem(TOKEN_KEY, data.user.session_id ?? '');
     this.events.publish('user', this.user);
   }
 
@@ -37,7 +43,12 @@ export class Credentials {
    * there from the start, before the store has read the record.
    */
   isSignedOut(): boolean {
-    return this.user === null && !localStorage.getItem('token');
+    return this.user === null && !this.token();
+  }
+
+  /** The session token as stored now; null when there is none. */
+  token(): string | null {
+    return localStorage.getItem(TOKEN_KEY);
   }
 
   /** The user once the store is open (record or null); undefined before that. */
@@ -48,7 +59,7 @@ export class Credentials {
   logoutUser(callback: (erased: boolean) => void): void {
     if (!this._storage_ready || !this._storage) return;
     this.user = null;
-    localStorage.removeItem('token');
+    localStorage.removeItem(TOKEN_KEY);
     this.events.publish('user', null);
     this._storage.clear().then(
       () => callback(true),

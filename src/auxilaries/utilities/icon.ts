@@ -4,8 +4,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 /**
  * The framework's icon element with the inputs the app binds. The framework's
  * own wrapper defines the element from the icon package's separate build, which
- * brought a second component runtime (some 6 kB compressed) into the first load;
- * this one defines the copy that ships with the framework's components, the one
+ * would bring a second component runtime into the first load; this one defines the copy that ships with the framework's components, the one
  * its items already use. Both read the icons registered with `addIcons`.
  */
 @Directive({

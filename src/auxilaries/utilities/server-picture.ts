@@ -1,4 +1,4 @@
-import { Component, Directive, Input } from '@angular/core';
+import { Component, Directive, ElementRef, Input, NgZone, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -10,10 +10,42 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 const CORS = Capacitor.isNativePlatform() ? null : 'anonymous';
 
 /**
- * A picture from the server's file address (`[appServerPicture]` takes the place of `[src]`).
- * It tells whether that address failed to load (offline, a 404), so that the picture's box
- * can show the neutral placeholder instead of a spinner that would never stop. A new
- * address is tried afresh.
+ * A screen's server pictures, which stay hidden until the first of them has
+ * loaded; from then on all of them show. Built-in pictures do not count.
+ * Set on the screen as a host directive. One listener for the whole screen,
+ * outside the zone: a listener on each of a long agenda's thousands of
+ * pictures ran change detection for every one.
+ */
+@Directive({ selector: '[appPictureGate]' })
+export class PictureGate {
+  private readonly pictures = new WeakSet<EventTarget>();
+  private readonly first = signal(false);
+  /** Whether a server picture of the screen has loaded. */
+  readonly loaded = this.first.asReadonly();
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const zone = inject(NgZone);
+    const onLoad = (event: Event) => {
+      if (event.target === null || !this.pictures.has(event.target)) return;
+      host.removeEventListener('load', onLoad, true);
+      zone.run(() => this.first.set(true));
+    };
+    // A picture's load does not bubble: it is seen on its way down.
+    zone.runOutsideAngular(() => host.addEventListener('load', onLoad, true));
+  }
+
+  /** Counts the element's loads as a server picture's. */
+  watch(picture: HTMLImageElement): void {
+    this.pictures.add(picture);
+  }
+}
+
+/**
+ * A picture from the server's file address (`[appServerPicture]` takes the place of `[src]`),
+ * hidden until the screen's first server picture has loaded. It tells whether that address
+ * failed to load (offline, a 404), so that the picture's box can show the neutral
+ * placeholder instead of a spinner that would never stop. A new address is tried afresh.
  */
 @Directive({
   selector: 'img[appServerPicture]',
@@ -21,6 +53,7 @@ const CORS = Capacitor.isNativePlatform() ? null : 'anonymous';
   host: {
     '[attr.crossorigin]': 'cors',
     '[src]': 'address',
+    '[class.is-hidden]': '!gate.loaded()',
     '[class.is-failed]': 'failed',
     '(error)': 'failedAt = address',
   },
@@ -28,16 +61,27 @@ const CORS = Capacitor.isNativePlatform() ? null : 'anonymous';
 export class ServerPicture {
   @Input({ alias: 'appServerPicture', required: true }) address = '';
   protected readonly cors = CORS;
+  protected readonly gate = inject(PictureGate);
   protected failedAt: string | null = null;
+
+  constructor() {
+    this.gate.watch(inject(ElementRef).nativeElement);
+  }
 
   get failed(): boolean {
     return this.failedAt === this.address;
   }
+
+  /** Whether the screen's server pictures show. */
+  get shown(): boolean {
+    return this.gate.loaded();
+  }
 }
 
 /**
- * What a server picture's box shows while the picture itself is hidden: the placeholder
- * once it failed, else the spinner until the screen's first picture has loaded.
+ * What a server picture's box shows while the picture itself is hidden: once it
+ * failed, the placeholder (or the content given in its place), else the spinner
+ * until the screen's first picture has loaded.
  */
 @Component({
   selector: 'picture-stand-in',
@@ -45,13 +89,12 @@ export class ServerPicture {
   host: { style: 'display: contents' },
   template: `
     @if (picture.failed) {
-      <span class="no-picture"></span>
-    } @else if (!loaded) {
+      <ng-content><span class="no-picture"></span></ng-content>
+    } @else if (!picture.shown) {
       <ion-spinner name="bubbles" />
     }
   `,
 })
 export class PictureStandIn {
   @Input({ required: true }) picture!: ServerPicture;
-  @Input({ required: true }) loaded = false;
 }

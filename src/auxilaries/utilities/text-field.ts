@@ -3,8 +3,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
 /**
  * A text field's value as `[(value)]`, for the framework's input element used
- * without the form library: its value bridge brought that whole library into
- * the first load for three screens.
+ * without the form library, whose value bridge would bring that whole library
+ * into the first load for three screens.
  */
 @Directive({
   // Every field of the app is one of these; the element is defined here too.

@@ -5,15 +5,19 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
+
+import { Credentials } from '../../auxilaries/utilities/credentials';
 
 /** Adds the session token and the JSON headers to every request of the app. */
 @Injectable()
 export class HttpConfigInterceptor implements HttpInterceptor {
+  private readonly credentials = inject(Credentials);
+
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // Read afresh each time: a sign-in, reload or sign-out applies to the next request.
-    const token = localStorage.getItem('token');
+    const token = this.credentials.token();
     let headers = request.headers;
     if (token) headers = headers.set('Authorization', token);
     if (!headers.has('Content-Type')) headers = headers.set('Content-Type', 'application/json');

@@ -1,6 +1,6 @@
 import { Injectable, Pipe, PipeTransform } from '@angular/core';
 
-// The web view's own formatter: the framework's one brought its locale tables into the first load.
+// The web view's own formatter: the framework's one would bring its locale tables into the first load.
 const FULL_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
 
 /** A year-month-day text as a US English full date, e.g. Tuesday, March 26, 2019. */

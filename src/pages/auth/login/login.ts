@@ -8,12 +8,13 @@ import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
 import { TextField } from '../../../auxilaries/utilities/text-field';
 import { Constants } from '../../../init/constants';
-import { ContentReply, Reply } from '../../../models/records';
+import { CodeReply, ContentReply, Reply } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
-import { failureBody, failureKind, firstMessage, member } from '../../../services/failure';
+import { failureBody, firstMessage, member } from '../../../services/failure';
 import { MaskedPipe } from './masked.pipe';
 import { PaneFocus } from './pane-focus';
 
@@ -33,6 +34,7 @@ const MATCH_PAUSE_MS = 1000;
 export class Login {
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly auth = inject(AuthService);
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
@@ -49,7 +51,7 @@ export class Login {
   otpType: OtpType = '';
   showOtpChoice = 0;
   /** The code of the last code reply; undefined while none is held. */
-  confirmOtp: unknown;
+  confirmOtp: CodeReply['otp'] | undefined;
   /** The code field as typed: kept as text so that leading zeros survive until it is read. */
   otp = '';
   resent = 0;
@@ -82,20 +84,15 @@ export class Login {
   }
 
   login(): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
     const { email, password } = this.user;
-    if (email === '' || password === '') {
-      this.utility.doToast("Please don't leave any field blank.");
-      return;
-    }
-    this.utility.showLoader();
-    this.auth.login({ email, password }).subscribe({
+    this.request.send(() => this.auth.login({ email, password }), {
+      check: () => {
+        if (email !== '' && password !== '') return true;
+        this.utility.doToast("Please don't leave any field blank.");
+        return false;
+      },
       next: (reply) => {
         this.loggedInRes = reply;
-        this.utility.hideLoader();
         const record = reply.data.user;
         this.phone = textOf(record.phone);
         this.email = textOf(record.email);
@@ -107,14 +104,10 @@ export class Login {
           this.sendOtp(false);
         }
       },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        if (failureKind(error) === 'timeout') {
-          this.utility.doToast("Couldn't fetch server response.");
-          return;
-        }
+      signedOut: true,
+      otherwise: (error) => {
         const messages = member(member(failureBody(error), 'error'), 'messages');
-        this.utility.doToast(firstMessage(messages) ?? 'Invalid username/email or password');
+        return firstMessage(messages) ?? 'Invalid username/email or password';
       },
     });
   }
@@ -134,26 +127,21 @@ export class Login {
     // Counted before sending: a failed request uses up a try as well.
     this.resent++;
     if (resend) this.resendText = 'Resending...';
-    this.utility.showLoader();
-    this.auth.sendOtp({ user_id: this.loggedInRes.data.user.id, type: otpType }).subscribe({
+    const user_id = this.loggedInRes.data.user.id;
+    // No network check of its own: offline, the request fails and says so like any failure.
+    this.request.send(() => this.auth.sendOtp({ user_id, type: otpType }), {
+      offline: null,
       next: (reply) => {
         this.confirmOtp = reply.data.otp;
         this.showOtpChoice = 0;
         this.attempts = 0;
         this.otp = '';
         if (resend) this.resendText = 'Resend';
-        this.utility.hideLoader();
         this.utility.doToast('Code requested successfully');
       },
-      error: (error: unknown) => {
-        this.resendText = 'Resend';
-        this.utility.hideLoader();
-        this.utility.doToast(
-          failureKind(error) === 'timeout'
-            ? "Couldn't fetch server response."
-            : 'Failed to send code',
-        );
-      },
+      failed: () => (this.resendText = 'Resend'),
+      signedOut: true,
+      otherwise: 'Failed to send code',
     });
   }
 

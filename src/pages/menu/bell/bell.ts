@@ -2,13 +2,10 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Plugins } from '../../../auxilaries/natives/plugins';
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { EventRecord, SessionRecord } from '../../../models/records';
-import { Events } from '../../../services/events';
-import { failureBody, firstMessage, member } from '../../../services/failure';
+import { serverMessage } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 
@@ -30,9 +27,7 @@ export type ShownNotification = {
 })
 export class Bell {
   private readonly whole = inject(Whole);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
-  private readonly events = inject(Events);
+  private readonly request = inject(ScreenRequest);
   private readonly nav = inject(NavController);
 
   notifications: ShownNotification[] = [];
@@ -44,20 +39,10 @@ export class Bell {
   }
 
   loadNotifications(): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    this.utility.showLoader();
-    this.whole.notification().subscribe({
+    this.request.send(() => this.whole.notification(), {
       next: (reply) => {
-        this.utility.hideLoader();
         this.notifications = reply.data;
         if (this.notifications.length === 0) this.no_notification = true;
-      },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -76,27 +61,13 @@ export class Bell {
   }
 
   clearAll(): void {
-    if (!this.plugins.isOnline()) {
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
-    this.utility.showLoader();
-    this.whole.clearAllNotifications().subscribe({
+    this.request.send(() => this.whole.clearAllNotifications(), {
       next: () => {
-        this.utility.hideLoader();
         this.notifications = [];
         this.no_notification = true;
       },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
-        // The server says in its own words why it could not clear; no words, no toast.
-        reportFailure(
-          error,
-          this.utility,
-          this.events,
-          firstMessage(member(failureBody(error), 'messages')) ?? null,
-        );
-      },
+      // The server says in its own words why it could not clear; no words, no toast.
+      otherwise: (error) => serverMessage(error) ?? null,
     });
   }
 }

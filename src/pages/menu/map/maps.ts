@@ -1,11 +1,14 @@
 import { Component, ElementRef, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
-import { ServerPicture } from '../../../auxilaries/utilities/server-picture';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/server-picture';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
@@ -16,7 +19,8 @@ import { attachZoom } from './zoom';
   selector: 'app-maps',
   templateUrl: './maps.html',
   styleUrl: './maps.scss',
-  imports: [Commonheader, IonContent, IonSpinner, NotLoaded, ServerPicture, basePath],
+  hostDirectives: [PictureGate],
+  imports: [Commonheader, IonContent, NotLoaded, PictureStandIn, ServerPicture, basePath],
 })
 export class Maps {
   private readonly whole = inject(Whole);
@@ -25,8 +29,6 @@ export class Maps {
 
   /** Path of the map picture, from the cached welcome record. */
   map: string | null | undefined;
-  /** Set once the picture has loaded; never cleared. */
-  loaded = false;
 
   private readonly zoomTarget = viewChild<ElementRef<HTMLElement>>('zoomTarget');
 
@@ -51,9 +53,5 @@ export class Maps {
     if (!welcome) return;
     this.map = welcome.map;
     this.whole.analytics({ page: 'map' });
-  }
-
-  image_loaded(): void {
-    this.loaded = true;
   }
 }

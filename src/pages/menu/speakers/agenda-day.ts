@@ -53,7 +53,6 @@ export class AgendaDay {
   @Input() itinerary = true;
   /** How many of the day's sessions are built. */
   @Input() rows = 0;
-  @Input() loaded = false;
   /** The conference's last day, fully built: it closes the list. */
   @Input() last = false;
   /** The day's height when it was last laid out whole, if it was. */

@@ -10,18 +10,20 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/icon';
-import { readParams } from '../../../app/query-params';
-import { Plugins } from '../../../auxilaries/natives/plugins';
+import { decodeParam } from '../../../app/query-params';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/server-picture';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -36,6 +38,7 @@ const PAGE_SIZE = 5;
   selector: 'app-sponsors',
   templateUrl: './sponsors.html',
   styleUrl: './sponsors.scss',
+  hostDirectives: [PictureGate],
   imports: [
     Commonheader,
     IonContent,
@@ -53,19 +56,16 @@ export class Sponsors {
   private readonly whole = inject(Whole);
   private readonly content = inject(ContentService);
   private readonly copy = inject(ContentCopy);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
 
-  /** true: the sponsors; false: the activities; anything else shows neither. */
-  sponsors_or_activity: unknown;
+  /** true: the sponsors; false: the activities; null (no link value, or another one): neither. */
+  sponsors_or_activity: boolean | null = null;
   sponsors: SponsorRecord[] = [];
   activities: ActivityRecord[] = [];
   sponsor_pagenation: number | undefined;
   activity_pagenation: number | undefined;
-  /** Set by the first picture of the screen that finishes loading. */
-  loaded = false;
   /** The last page asked for could not be had. */
   moreFailed = false;
 
@@ -98,7 +98,10 @@ export class Sponsors {
     inject(ActivatedRoute)
       .queryParams.pipe(takeUntilDestroyed())
       .subscribe((params) => {
-        readParams(this, params, ['sponsors_or_activity']);
+        if (Object.prototype.hasOwnProperty.call(params, 'sponsors_or_activity')) {
+          const value = decodeParam(params['sponsors_or_activity']);
+          this.sponsors_or_activity = typeof value === 'boolean' ? value : null;
+        }
         this.initialize();
       });
   }
@@ -144,9 +147,9 @@ export class Sponsors {
 
   // The counters move only when a page has arrived with records, so a failed page is asked for again.
   private nextSponsors(done: (end: PageEnd) => void): void {
-    if (this.offline(done)) return;
     const page = this.sponsor_pagenation ?? this.content.sponsor_page_no;
-    this.whole.sponsor({ page }).subscribe({
+    this.request.send(() => this.whole.sponsor({ page }), {
+      loader: false,
       next: (reply) => {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.sponsor_pagenation) return done('more');
@@ -158,14 +161,17 @@ export class Sponsors {
         }
         done(endOf(reply));
       },
-      error: (error: unknown) => this.pageFailed(error, done),
+      failed: () => {
+        this.moreFailed = true;
+        done('failed');
+      },
     });
   }
 
   private nextActivities(done: (end: PageEnd) => void): void {
-    if (this.offline(done)) return;
     const page = this.activity_pagenation ?? this.content.activity_page_no;
-    this.whole.activity({ page }).subscribe({
+    this.request.send(() => this.whole.activity({ page }), {
+      loader: false,
       next: (reply) => {
         if (page !== this.activity_pagenation) return done('more');
         this.moreFailed = false;
@@ -176,22 +182,11 @@ export class Sponsors {
         }
         done(endOf(reply));
       },
-      error: (error: unknown) => this.pageFailed(error, done),
+      failed: () => {
+        this.moreFailed = true;
+        done('failed');
+      },
     });
-  }
-
-  private offline(done: (end: PageEnd) => void): boolean {
-    if (this.plugins.isOnline()) return false;
-    this.moreFailed = true;
-    this.utility.doToast('Please check your internet connection and try again.');
-    done('failed');
-    return true;
-  }
-
-  private pageFailed(error: unknown, done: (end: PageEnd) => void): void {
-    this.moreFailed = true;
-    done('failed');
-    reportFailure(error, this.utility, this.events);
   }
 }
 

@@ -13,8 +13,8 @@ import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
 import { Constants } from '../../../init/constants';
 import { SupplementRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -44,6 +44,7 @@ export class Supplement {
   private readonly copy = inject(ContentCopy);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(Events);
   private readonly constants = inject(Constants);
 
@@ -78,17 +79,10 @@ export class Supplement {
     // Materials kept from an earlier run show until the first page of this run replaces them.
     const kept = this.content.keptSupplements;
     if (this.supplements.length > 0 && !kept) return;
-    if (!this.plugins.isOnline()) {
-      this.unloaded = true;
-      this.utility.doToast('Please check your internet connection and try again.');
-      return;
-    }
     const page = kept ? 0 : this.supplement_page_no;
-    this.utility.showLoader();
     this.firstPage = true;
-    this.whole.supplement({ page }).subscribe({
+    this.request.send(() => this.whole.supplement({ page }), {
       next: (reply) => {
-        this.utility.hideLoader();
         this.firstPage = false;
         this.unloaded = false;
         const records = onlyRecords(reply.data);
@@ -102,11 +96,9 @@ export class Supplement {
         this.copy.save();
         this.pager.entered();
       },
-      error: (error: unknown) => {
-        this.utility.hideLoader();
+      failed: () => {
         this.firstPage = false;
         this.unloaded = true;
-        reportFailure(error, this.utility, this.events);
       },
     });
   }
@@ -130,14 +122,9 @@ export class Supplement {
 
   // The counter moves only once the page has arrived with records, so a failed page is asked again.
   private nextPage(done: (end: PageEnd) => void): void {
-    if (!this.plugins.isOnline()) {
-      this.moreFailed = true;
-      this.utility.doToast('Please check your internet connection and try again.');
-      done('failed');
-      return;
-    }
     const page = this.supplement_page_no ?? this.content.supplement_page_no;
-    this.whole.supplement({ page }).subscribe({
+    this.request.send(() => this.whole.supplement({ page }), {
+      loader: false,
       next: (reply) => {
         this.moreFailed = false;
         if (reply.data.length > 0) {
@@ -151,10 +138,9 @@ export class Supplement {
         }
         done(reply.data.length < PAGE_SIZE ? 'last' : 'more');
       },
-      error: (error: unknown) => {
+      failed: () => {
         this.moreFailed = true;
         done('failed');
-        reportFailure(error, this.utility, this.events);
       },
     });
   }

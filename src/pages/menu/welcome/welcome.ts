@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
@@ -14,10 +15,12 @@ import { PageFailed } from '../../../auxilaries/utilities/page-failed';
 import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { reportFailure } from '../../../auxilaries/utilities/report-failure';
-import { Plugins } from '../../../auxilaries/natives/plugins';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/server-picture';
+import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { decodeParam } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -31,11 +34,13 @@ const PAGE_SIZE = 5;
   selector: 'app-welcome',
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
+  hostDirectives: [PictureGate],
   imports: [
     Commonheader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NgTemplateOutlet,
     NotLoaded,
     PageFailed,
     SafePipe,
@@ -50,8 +55,7 @@ export class Welcome {
   private readonly content = inject(ContentService);
   private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
-  private readonly plugins = inject(Plugins);
-  private readonly utility = inject(UtilityMethods);
+  private readonly request = inject(ScreenRequest);
   private readonly events = inject(Events);
 
   /** true: the welcome message; false: the speakers. */
@@ -61,8 +65,6 @@ export class Welcome {
   speakers: SpeakerRecord[] = [];
   speaker_pagenation = 1;
   containsMore = true;
-  /** Set by the first server picture to load; from then on every picture shows. */
-  loaded = false;
   /** The last page asked for could not be had. */
   moreFailed = false;
   /** Where what the screen took from the cache came from. */
@@ -133,14 +135,9 @@ export class Welcome {
    * page has arrived, so a failed page is asked for again.
    */
   private nextPage(done: (end: PageEnd) => void): void {
-    if (!this.plugins.isOnline()) {
-      this.moreFailed = true;
-      this.utility.doToast('Please check your internet connection and try again.');
-      done('failed');
-      return;
-    }
     const page = this.speaker_pagenation;
-    this.whole.speakers({ page }).subscribe({
+    this.request.send(() => this.whole.speakers({ page }), {
+      loader: false,
       next: ({ data }) => {
         // Entered again after a reload, the screen holds another list: the page is its only as its next one.
         if (page !== this.speaker_pagenation) return done('more');
@@ -154,10 +151,9 @@ export class Welcome {
         if (data.length < PAGE_SIZE) this.containsMore = false;
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
-      error: (error: unknown) => {
+      failed: () => {
         this.moreFailed = true;
         done('failed');
-        reportFailure(error, this.utility, this.events);
       },
     });
   }

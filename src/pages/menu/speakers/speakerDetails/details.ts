@@ -6,7 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { basePath } from '../../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../../auxilaries/utilities/pipes/safe.pipe';
-import { PictureStandIn, ServerPicture } from '../../../../auxilaries/utilities/server-picture';
+import {
+  PictureGate,
+  PictureStandIn,
+  ServerPicture,
+} from '../../../../auxilaries/utilities/server-picture';
 import { readParams } from '../../../../app/query-params';
 import {
   ActivityRecord,
@@ -39,6 +43,7 @@ const KINDS: Record<
   selector: 'app-details',
   templateUrl: './details.html',
   styleUrl: './details.scss',
+  hostDirectives: [PictureGate],
   imports: [
     Commonheader,
     IonContent,
@@ -59,7 +64,6 @@ export class Details {
   sponsor: unknown;
   activity: unknown;
   detail_text = '';
-  loaded = false;
 
   /** The kind on display, set only when its record came along. */
   shown: Kind | null = null;

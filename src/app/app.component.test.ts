@@ -64,7 +64,13 @@ describe('AppComponent start-up', () => {
         { provide: MenuController, useValue: { toggle: vi.fn(), open: vi.fn() } },
         {
           provide: Credentials,
-          useValue: { firstReadDone: false, user: null, setUser: vi.fn(), logoutUser: vi.fn() },
+          useValue: {
+            firstReadDone: false,
+            user: null,
+            setUser: vi.fn(),
+            logoutUser: vi.fn(),
+            token: () => localStorage.getItem('token'),
+          },
         },
         { provide: ContentService, useValue: { setContent: vi.fn(), clear: vi.fn() } },
         { provide: ContentCopy, useValue: { save: vi.fn(), restored: vi.fn() } },
@@ -218,6 +224,7 @@ describe('AppComponent content refresh and sign-out', () => {
             }),
             logoutUser,
             getUser: () => (eraseOutcome === 'never' ? undefined : stored),
+            token: () => localStorage.getItem('token'),
           },
         },
         {
