@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SCHEMES, expectAccessible, toastShown } from './support/a11y';
+import { SCHEMES, dismissToasts, expectAccessible, toastShown } from './support/a11y';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
 import { expectToast, submitCredentials } from './support/screens';
@@ -28,6 +28,7 @@ for (const colorScheme of SCHEMES) {
       await expectToast(page, "Please don't leave any field blank.");
       await toastShown(page);
       await expectAccessible(page, 'a toast over the credentials pane');
+      await dismissToasts(page);
 
       await submitCredentials(page);
       await expect(login.getByText('Please select Two Factor Authentication method')).toBeVisible();
@@ -35,16 +36,16 @@ for (const colorScheme of SCHEMES) {
 
       await login.getByRole('button', { name: 'Receive code on Phone' }).click();
       await expect(login.getByText('One-Time passcode has been sent')).toBeVisible();
-      await expectAccessible(page, 'the code pane');
+      await expectToast(page, 'Code requested successfully');
+      await toastShown(page);
+      await expectAccessible(page, 'the code pane and its toast');
+      await dismissToasts(page);
 
       await login.getByRole('button', { name: 'Back to login' }).click();
       await login.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
       await expect(
         page.locator('app-forgot').getByRole('button', { name: 'Submit' }),
       ).toBeVisible();
-      // The code pane's toast is still up here; a scan that catches it fading out reads its
-      // colours half transparent. Its own colours were scanned over the credentials pane.
-      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expectAccessible(page, 'the password reset screen');
       expect(errors).toEqual([]);
     });

@@ -3,6 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, day, session, speaker, user } from './support/content';
 import {
+  expectNoLoader,
   expectToast,
   resume,
   screen as contentOf,
@@ -127,6 +128,60 @@ test('a speaker tap inside a row opens the speaker and does not switch tabs', as
   await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
   await expect(tabButton(page, 'Itinerary')).toHaveAttribute('fill', 'solid');
   await expect(page.locator(`${screen} .stop`).first()).toBeVisible();
+});
+
+test("a link in a session's description is tapped and focused as a link; the row does not open", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const linked = session({
+    title: 'Linked talk',
+    description: '<p>Read <a href="https://example.org/slides">the slides</a> before.</p>',
+  });
+  // No content: the page stays where it is, so what the tap did can be read afterwards.
+  const followed: string[] = [];
+  await page.route('https://example.org/**', (route) => {
+    followed.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  const api = new ApiStub();
+  await open(page, api, false, [day('2027-05-10', [linked])]);
+  // Every click that reaches a row's button, whatever the router makes of it later.
+  await page.evaluate(() => {
+    const counted = window as unknown as { rowsOpened: number };
+    counted.rowsOpened = 0;
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest('button.open')) counted.rowsOpened++;
+      },
+      true,
+    );
+  });
+  const row = page.locator(`#session-id-${linked.id}`);
+  const link = row.getByRole('link', { name: 'the slides' });
+  await expect(link).toBeVisible();
+  // A raw tap goes wherever it lands: the start-up reload's loader must be gone first.
+  await expectNoLoader(page);
+
+  // By keyboard: the link comes after the row's button, and takes the focus itself.
+  await row.getByRole('button', { name: 'Linked talk' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(link).toBeFocused();
+
+  const box = (await link.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => followed).toEqual(['https://example.org/slides']);
+  expect(await page.evaluate(() => (window as unknown as { rowsOpened: number }).rowsOpened)).toBe(
+    0,
+  );
+  await expect(page).toHaveURL(/\/Speaker\?/);
+
+  // The text around the link still opens the row.
+  const text = await row.locator('.description p').boundingBox();
+  await page.touchscreen.tap(text!.x + 4, text!.y + text!.height / 2);
+  await expect(page).toHaveURL(/\/Details\?.*from=activity/);
+  expect(errors).toEqual([]);
 });
 
 test('the menu keeps the same screen for "Sessions Agenda"; a reload reports again and shows the new days', async ({

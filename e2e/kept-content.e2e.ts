@@ -205,8 +205,9 @@ test('a relaunch online shows the kept content at once, the reloaded content onc
 
   const names = page.locator('app-welcome .speaker .name');
   await expect(names).toHaveText(['Ada Quill', 'Ben Ortiz']);
-  // The kept list, though short, does not go on by itself before the reply.
-  expect(api.paths()).toEqual(['count/speakers']);
+  // The kept list, though short, does not go on by itself before the reply. The visit is
+  // asked for as the screen opens, but its request can reach the stub after the names show.
+  await expect.poll(() => api.paths()).toEqual(['count/speakers']);
   await expect(names).toHaveText(['Cleo Park'], { timeout: 10_000 });
   // The same requests as a start without a copy: the visit, the reload, then the next page
   // that the reply's short list asks for by itself.

@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import { content, user, welcome } from './support/content';
+import { expectNoLoader } from './support/screens';
 
 const stored = user();
 
@@ -111,6 +112,9 @@ async function zoomableMap(page: Page): Promise<Locator> {
   await expect(page.locator('app-maps .zoom-target img')).not.toHaveClass(/is-hidden/, {
     timeout: 6000,
   });
+  // The start-up reload's loader is still leaving as the map comes: until it has gone it
+  // lies over the map and takes the touches.
+  await expectNoLoader(page);
   const target = page.locator('app-maps .zoom-target');
   // The library is loaded on demand; it claims the element's touch handling once attached.
   await expect

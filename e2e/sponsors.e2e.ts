@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
 import { activity, content, many, sponsor, user } from './support/content';
-import { queryOf, screen, scrollToEnd, triggerDisabled } from './support/screens';
+import { expectNoLoader, queryOf, screen, scrollToEnd, triggerDisabled } from './support/screens';
 
 const stored = user();
 
@@ -200,3 +200,58 @@ test('without the parameter the screen shows the header alone and counts "activi
   await expect(page.locator('app-sponsors h1, app-sponsors .card')).toHaveCount(0);
   expect(api.seen('count/sponsors')).toHaveLength(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} scheme a logo drawn on white meets its tile with no band of another shade`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const api = new ApiStub({
+      'get/data': {
+        json: { data: content({ sponsors: [sponsor('Square', { image: '/img/square.svg' })] }) },
+      },
+      'count/*': { json: {} },
+    });
+    await api.install(page);
+    // A square logo on white, as most come: in the wide tile it leaves room on both sides.
+    await page.route('**/public/img/square.svg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body:
+          '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100">' +
+          '<rect width="100" height="100" fill="#fff"/><circle cx="50" cy="50" r="30" fill="#2a9d8f"/></svg>',
+      }),
+    );
+    await startSignedIn(page, stored, '/Sponsors?sponsors_or_activity=true');
+    const tile = page.locator('app-sponsors .card .logo');
+    await expect(tile.locator('img')).not.toHaveClass(/is-hidden/, { timeout: 6000 });
+    await expect(tile.locator('ion-spinner')).toHaveCount(0);
+    // The start-up reload's loader, leaving, would tint the picture.
+    await expectNoLoader(page);
+
+    const box = (await tile.boundingBox())!;
+    const shot = await page.screenshot({ clip: box });
+    // Beside the picture, and inside it away from the circle: the same colour.
+    const [beside, inside] = await page.evaluate(
+      async ({ png, height }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const scale = picture.height / height;
+        const at = (x: number) => [
+          ...context.getImageData(Math.round(x * scale), Math.round(picture.height / 2), 1, 1).data,
+        ];
+        const pictureLeft = (picture.width / scale - height) / 2;
+        return [at(pictureLeft / 2), at(pictureLeft + height * 0.1)];
+      },
+      { png: shot.toString('base64'), height: box.height },
+    );
+    expect(beside).toEqual(inside);
+  });
+}

@@ -15,6 +15,9 @@ export const SCHEMES = ['light', 'dark'] as const;
  * menu or toast sliding in (the spinners' endless turning aside), two frames painted.
  */
 export async function settled(page: Page): Promise<void> {
+  // A toast or loader is created hidden and comes in a frame or more later: until then
+  // no animation of it runs, and a scan would meet it in the middle of its entrance.
+  await expect(page.locator('ion-toast.overlay-hidden, ion-loading.overlay-hidden')).toHaveCount(0);
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -42,9 +45,34 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Waits until a toast has started to come in (its animation then counts as moving). */
+/**
+ * Waits until a toast has started to come in, and keeps it up until dismissToasts:
+ * left to itself it leaves 2.5 s after its entrance, and a scan on a busy machine
+ * can take longer than that and meet it half faded.
+ */
 export async function toastShown(page: Page): Promise<void> {
   await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+  await page.locator('ion-toast').evaluateAll((toasts) => {
+    for (const toast of toasts) {
+      // Own properties before the element's methods: the toast's timer calls its dismiss,
+      // the app's later clean-up its remove.
+      Object.assign(toast, { dismiss: () => Promise.resolve(false), remove: () => undefined });
+    }
+  });
+}
+
+/** Sends the toasts away (held ones too) and waits until they are gone. */
+export async function dismissToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) =>
+    Promise.all(
+      toasts.map((toast) => {
+        Reflect.deleteProperty(toast, 'dismiss');
+        Reflect.deleteProperty(toast, 'remove');
+        return (toast as HTMLIonToastElement).dismiss();
+      }),
+    ),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 /** Scans the page as it stands for WCAG 2.1 A and AA violations; each one is listed with its elements. */

@@ -138,7 +138,8 @@ export function showcase() {
           place: 'Auditorium Grande, second floor',
           speakers: 'Ada Marlowe, Bartholomew Featherstonehaugh-Whitmore and Chiara Vitale',
           description:
-            '<p><span style="color: #333333">Bring</span> your <font color="#444">tide tables</font>.</p>',
+            '<p><span style="color: #333333">Bring</span> your <font color="#444">tide tables</font>.</p>' +
+            '<p>Slides: <a href="https://example.org/tides">tides and ports</a>.</p>',
         }),
         talk('Lunch', [], { time: '12:00 - 13:00', description: null }),
       ]),
