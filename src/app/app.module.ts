@@ -1,7 +1,12 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
@@ -12,18 +17,20 @@ import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 
 @NgModule({
-  imports: [
-    BrowserModule,
-    RouterModule.forRoot(routes, {
-      // A move through the history that is stopped (HistoryBoundary) puts the address back.
-      canceledNavigationResolution: 'computed',
-      preloadingStrategy: ScreenPreloader,
-      // A screen whose code could not be fetched is reported by ScreenWait; callers need not catch it.
-      resolveNavigationPromiseOnError: true,
-    }),
-    AppComponent,
-  ],
+  imports: [BrowserModule, AppComponent],
   providers: [
+    // The router's providers alone, not its module: no scroll keeping (the screens scroll in
+    // their own content, not the page) and no module of directives that no template uses.
+    provideRouter(
+      routes,
+      withRouterConfig({
+        // A move through the history that is stopped (HistoryBoundary) puts the address back.
+        canceledNavigationResolution: 'computed',
+        // A screen whose code could not be fetched is reported by ScreenWait; callers need not catch it.
+        resolveNavigationPromiseOnError: true,
+      }),
+      withPreloading(ScreenPreloader),
+    ),
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
