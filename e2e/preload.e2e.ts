@@ -14,7 +14,7 @@ const INDEX = readFileSync('www/index.html', 'utf8').replace(/\sdata-later='[^']
 const NAMED = new Set(INDEX.match(/[\w-]+\.js\b/g) ?? []);
 /** The first screen's preloads that index.html chooses for each start. */
 const CHOSEN = JSON.parse(
-  INDEX.match(/<script data-first-screen>.*\}\)\((\{.*?\})\);<\/script>/)?.[1] ?? '{}',
+  INDEX.match(/<script data-first-screen[^>]*>.*\}\)\((\{.*?\})\);<\/script>/)?.[1] ?? '{}',
 ) as { login: string[]; home: string[] };
 const nameOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 
@@ -91,6 +91,24 @@ test.describe('the first screen', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test("a fresh start asks for its first screen's modules while the stylesheet is still on its way", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await contentApi().install(page);
+  const held: Route[] = [];
+  await page.route('**/styles-*.css', (route) => void held.push(route));
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(nameOf(request.url())));
+  await page.goto('/', { waitUntil: 'commit' });
+  expect(CHOSEN.login.length).toBeGreaterThan(0);
+  await expect.poll(() => CHOSEN.login.filter((name) => !requested.includes(name))).toEqual([]);
+  expect(held).toHaveLength(1);
+  await Promise.all(held.map((route) => route.fallback()));
+  await expect(page.locator('app-login ion-button').first()).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test.describe('the other screens', () => {

@@ -28,8 +28,10 @@ function chunkDefining(dir, selector) {
  * first screen is shown (ScreenPreloader).
  */
 function firstScreenScript(screens, later) {
+  // An async module, not a plain script: a plain one would wait for the stylesheet (it blocks
+  // scripts), and the first screen's modules would be asked for a round trip later.
   return (
-    `<script data-first-screen data-later='${JSON.stringify(later)}'>(function (s) {` +
+    `<script data-first-screen type="module" async data-later='${JSON.stringify(later)}'>(function (s) {` +
     "var t = null; try { t = localStorage.getItem('token'); } catch (e) {}" +
     'var p = location.pathname;' +
     'var f = !t || /^\\/Login/.test(p) ? s.login : /^\\/(Home)?$/.test(p) ? s.home : [];' +

@@ -1,7 +1,8 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppModule } from './app/app.module';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
 import { openDeviceStore } from './auxilaries/utilities/device-store';
 import { environment } from './environments/environment';
 
@@ -10,6 +11,4 @@ if (environment.production) enableProdMode();
 // The database opens while the framework starts; a failure surfaces in Credentials.
 openDeviceStore().catch(() => undefined);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error: unknown) => console.error(error));
+bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));

@@ -1,0 +1,40 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+
+import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
+import { provideIonic } from './ionic.providers';
+import { routes } from './app.routes';
+import { ScreenPreloader } from './screen-preloader';
+import { provideServiceWorker } from './service-worker';
+
+/** The app's providers, for the standalone start of its shell (`AppComponent`). */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // The router's providers alone, not its module: no scroll keeping (the screens scroll in
+    // their own content, not the page) and no module of directives that no template uses.
+    provideRouter(
+      routes,
+      withRouterConfig({
+        // A move through the history that is stopped (HistoryBoundary) puts the address back.
+        canceledNavigationResolution: 'computed',
+        // A screen whose code could not be fetched is reported by ScreenWait; callers need not catch it.
+        resolveNavigationPromiseOnError: true,
+      }),
+      withPreloading(ScreenPreloader),
+    ),
+    // Screens share mutable lists with the cache and set plain fields in callbacks.
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonic(),
+    provideServiceWorker(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+  ],
+};
