@@ -1,8 +1,7 @@
 import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { platformBrowser } from '@angular/platform-browser';
 
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { AppModule } from './app/app.module';
 import { openDeviceStore } from './auxilaries/utilities/device-store';
 import { environment } from './environments/environment';
 
@@ -11,4 +10,6 @@ if (environment.production) enableProdMode();
 // The database opens while the framework starts; a failure surfaces in Credentials.
 openDeviceStore().catch(() => undefined);
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((error: unknown) => console.error(error));

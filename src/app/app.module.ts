@@ -1,5 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -9,13 +10,14 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
+import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 
-/** The app's providers, for the standalone start of its shell (`AppComponent`). */
-export const appConfig: ApplicationConfig = {
+@NgModule({
+  imports: [BrowserModule, AppComponent],
   providers: [
     // The router's providers alone, not its module: no scroll keeping (the screens scroll in
     // their own content, not the page) and no module of directives that no template uses.
@@ -37,4 +39,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
   ],
-};
+  bootstrap: [AppComponent],
+})
+export class AppModule {}
