@@ -92,7 +92,7 @@ for (const colorScheme of SCHEMES) {
         2,
       );
 
-      await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+      await page.locator('app-speaker').getByRole('button', { name: 'Sessions', exact: true }).click();
       await expect(page.locator('app-speaker .session')).toHaveCount(4);
       await expect(closing).toBeVisible();
       await expectAccessible(page, 'the sessions agenda');
@@ -113,7 +113,7 @@ for (const colorScheme of SCHEMES) {
     test('a session lit from the itinerary keeps its text readable while lit', async ({ page }) => {
       await startAtHome(page, stub());
       await tile(page, 'Itinerary').click();
-      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).getByRole('button').click();
+      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).locator('button.open').click();
       const row = page.locator('app-speaker .session', { hasText: 'Lunch' });
       await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
       const contrast = () =>

@@ -83,7 +83,7 @@ async function programmeScreens(page: Page): Promise<void> {
   await tile(page, 'Itinerary').click();
   await expect(page.locator('app-speaker .closing')).toBeVisible();
   await expectLaidOut(page, 'the itinerary');
-  await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+  await page.locator('app-speaker').getByRole('button', { name: 'Sessions', exact: true }).click();
   await expect(page.locator('app-speaker .sessions .closing')).toBeVisible();
   await expectLaidOut(page, 'the sessions agenda');
   await page.locator('app-speaker .session').nth(1).getByRole('heading').click();

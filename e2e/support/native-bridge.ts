@@ -23,10 +23,16 @@ const INSTALLED: Header[] = [
     methods: [...callback('addListener', 'removeListener'), ...promise('exitApp', 'minimizeApp')],
   },
   { name: 'Browser', methods: promise('open') },
+  { name: 'Filesystem', methods: promise('writeFile') },
+  {
+    name: 'LocalNotifications',
+    methods: promise('checkPermissions', 'requestPermissions', 'getPending', 'cancel', 'schedule'),
+  },
   {
     name: 'Network',
     methods: [...callback('addListener', 'removeListener'), ...promise('getStatus')],
   },
+  { name: 'Share', methods: promise('share') },
   { name: 'SplashScreen', methods: promise('hide') },
   { name: 'StatusBar', methods: promise('setOverlaysWebView', 'setBackgroundColor', 'setStyle') },
 ];
@@ -44,17 +50,27 @@ export const PUSH_TAGS_PLUGIN: Header = {
 export class NativeBridge {
   readonly calls: NativeCall[] = [];
 
-  constructor(private readonly extra: Header[] = []) {}
+  /**
+   * `answers`: what a plugin's method resolves to, by "Plugin.method", beside the
+   * defaults (the network is up, notifications are allowed, none is pending).
+   */
+  constructor(
+    private readonly extra: Header[] = [],
+    private readonly answers: Record<string, unknown> = {},
+  ) {}
 
   async install(page: Page): Promise<void> {
     await page.exposeFunction('__recordNativeCall', (call: NativeCall) => this.calls.push(call));
     await page.addInitScript(
-      (headers: Header[]) => {
+      ([headers, given]: [Header[], Record<string, unknown>]) => {
         const record = (window as unknown as { __recordNativeCall(call: unknown): void })
           .__recordNativeCall;
         let nextId = 1;
         const answers: Record<string, unknown> = {
           'Network.getStatus': { connected: true, connectionType: 'wifi' },
+          'LocalNotifications.checkPermissions': { display: 'granted' },
+          'LocalNotifications.getPending': { notifications: [] },
+          ...given,
         };
         // The framework starts listening for the back key when the page is idle, a
         // while after the first screen: pressBack waits for that listener.
@@ -82,7 +98,7 @@ export class NativeBridge {
           },
         });
       },
-      [...INSTALLED, ...this.extra],
+      [[...INSTALLED, ...this.extra], this.answers] as [Header[], Record<string, unknown>],
     );
   }
 

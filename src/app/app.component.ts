@@ -28,6 +28,7 @@ import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppPage, buildAppPages } from './app-pages';
 import { HistoryBoundary } from './history-boundary';
+import { StarredStart } from './starred-start';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -67,6 +68,7 @@ export class AppComponent {
   private readonly whole = inject(Whole);
   private readonly auth = inject(AuthService);
   private readonly history = inject(HistoryBoundary);
+  private readonly starred = inject(StarredStart);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
@@ -98,6 +100,7 @@ export class AppComponent {
         setTimeout(() => {
           this.utility.prefetch();
           void this.copy.restored();
+          this.starred.afterStart();
         }),
       ),
     );
@@ -152,6 +155,7 @@ export class AppComponent {
         return;
       }
       this.content.clear();
+      this.starred.signedOut();
       this.plugins.removeTags();
       void this.router.navigateByUrl('/Login');
     });

@@ -29,4 +29,9 @@ export const routes: Routes = [
   { path: 'Maps', component: Maps, canActivate: [signedIn, contentRestored] },
   { path: 'Bell', component: Bell, canActivate: [signedIn] },
   { path: 'Details', component: Details, canActivate: [signedIn] },
+  {
+    path: 'MySessions',
+    loadComponent: () => import('../pages/menu/my-sessions/my-sessions').then((m) => m.MySessions),
+    canActivate: [signedIn],
+  },
 ];

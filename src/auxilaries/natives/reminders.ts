@@ -24,6 +24,8 @@ export class Reminders {
   private readonly zone = inject(NgZone);
   private readonly native = Capacitor.isNativePlatform();
 
+  /** On a phone the system shows them, app open or not; in a browser only the open page can. */
+  readonly onPhone = this.native;
   readonly permission = signal<ReminderPermission | undefined>(undefined);
 
   /** The reminders asked for last, and whether they still have to reach the phone. */

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, NgZone, computed, inject, input } from '@angular/core';
+
+import { Starred } from '../../../auxilaries/utilities/starred';
+import { EventRecord, SessionRecord } from '../../../models/records';
+
+/**
+ * The star that puts a session in "My sessions" or takes it out: a control of
+ * its own, beside a row's taps, never inside them. Its handler may run outside
+ * the framework's zone (the agenda builds its rows there) and enters it.
+ */
+@Component({
+  selector: 'app-star',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button
+      type="button"
+      class="star"
+      [class.on]="on()"
+      [attr.aria-label]="label()"
+      (click)="toggle()"
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+      </svg>
+    </button>
+  `,
+  styleUrl: './star-button.scss',
+})
+export class StarButton {
+  private readonly starred = inject(Starred);
+  private readonly zone = inject(NgZone);
+
+  readonly session = input.required<SessionRecord>();
+  /** The session's day, where the screen has it at hand. */
+  readonly day = input<EventRecord>();
+
+  protected readonly on = computed(() => this.starred.has(this.session().id));
+  protected readonly label = computed(() =>
+    this.on()
+      ? `Remove ${this.session().title} from my sessions`
+      : `Add ${this.session().title} to my sessions`,
+  );
+
+  toggle(): void {
+    this.zone.run(() => this.starred.toggle(this.session(), this.day()));
+  }
+}
