@@ -59,14 +59,21 @@ export function probe(firstScreen) {
   };
 
   const checks = {
-    // The sign-in form's "Login" button; a sign-in screen without one (not built
-    // yet) counts as shown when its content area is.
+    // The sign-in form's "Login" button, once its fields are drawn too (they
+    // stay hidden until their element's code has run); a sign-in screen without
+    // a button (not built yet) counts as shown when its content area is.
     login() {
       const host = document.querySelector('app-login');
       if (!host) return null;
       const buttons = [...host.querySelectorAll('ion-button, button')];
       const login = buttons.find((button) => button.textContent.trim() === 'Login');
-      if (login) return shown(login) ? 'the "Login" button' : null;
+      if (login) {
+        const fields = [...host.querySelectorAll('ion-input')];
+        if (!shown(login) || fields.some((f) => !f.classList.contains('hydrated') || !shown(f))) {
+          return null;
+        }
+        return fields.length ? 'the "Login" button and its fields' : 'the "Login" button';
+      }
       if (host.querySelector('form, input, ion-input')) return null;
       const content = host.querySelector('ion-content.hydrated');
       return content && shown(content) ? 'app-login ion-content (no "Login" button yet)' : null;
@@ -130,11 +137,12 @@ export function probe(firstScreen) {
   };
 
   if (firstScreen) {
-    const start = () =>
-      bench.when(firstScreen).then(({ at, target }) => {
-        bench.visible = at;
-        bench.target = target;
-      });
-    start();
+    // Awaited by one evaluation from outside, so that no polling of the
+    // harness runs in the page while it starts.
+    bench.firstScreen = bench.when(firstScreen).then(({ at, target }) => {
+      bench.visible = at;
+      bench.target = target;
+      return at;
+    });
   }
 }

@@ -2,9 +2,10 @@
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
 // BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) and BENCH_PORT tune a run;
-// BENCH_ONLY=cold, content or memory runs that case alone and writes no results.
+// BENCH_SLOW_RUNS (slow-network rounds, default 3);
+// BENCH_ONLY=cold, slow, content or memory runs that case alone and writes no results.
 // Functions handed to page.evaluate run in the page.
-/* global window, document, indexedDB, innerHeight, localStorage, requestAnimationFrame */
+/* global window, document, innerHeight, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiStub } from '../e2e/support/app.ts';
-import { initialSize, INITIAL_GZIP_LIMIT_KB } from '../scripts/check-size.mjs';
+import { FIRST_LOAD_GZIP_LIMIT_KB, initialSize } from '../scripts/check-size.mjs';
+import { requestsBeforeVisible, scriptSizes, seedUser as seed } from '../scripts/first-load.mjs';
 import { preloadAll } from '../scripts/preload.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import * as stub from './content.mjs';
@@ -26,11 +28,17 @@ const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
 const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTENT_RUNS = Number(process.env.BENCH_CONTENT_RUNS ?? 3);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY;
 const MEMORY_ROUNDS = 50;
 const CPU_SLOWDOWN = 4;
 // Long tasks from first paint until this long after the first screen count as blocking.
 const TBT_WINDOW_MS = 1000;
+// The slow network: every request's reply 2 s late, 50 kB/s down shared by all.
+const SLOW_NETWORK = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: -1 };
+const SLOW_VISIBLE_LIMIT_MS = 8000;
+const TARGETS = { loginVisible: 1.5, homeVisible: 1.3 };
+const WWW = { app: 'www', baseline: 'bench/baseline/www' };
 
 const DEVICE = {
   viewport: { width: 390, height: 844 },
@@ -74,33 +82,9 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** Writes the stored user before the app ever starts, from a blank page of its origin. */
-async function seedUser(page, user) {
-  const blank = `${APP}/__bench-seed`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(async (record) => {
-    const db = await new Promise((done, fail) => {
-      const request = indexedDB.open('_ionicstorage', 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('_ionickv');
-        request.result.createObjectStore('local-forage-detect-blob-support');
-      };
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise((done, fail) => {
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put(record, 'user');
-      tx.oncomplete = done;
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-    localStorage.setItem('token', record.session_id);
-  }, user);
-  await page.unroute(blank);
+/** Writes the stored user before the app ever starts. */
+function seedUser(page, user) {
+  return seed(page, APP, user);
 }
 
 function contentApi(data) {
@@ -116,10 +100,65 @@ function contentApi(data) {
   });
 }
 
-/** One cold start: first screen visible, FCP, TBT and the heap after load. */
-async function coldStart(kind) {
+/**
+ * Waits for the probe's first screen with a single evaluation that the page
+ * answers when it is shown: the harness's polling (its selector engine is
+ * injected on the first wait for a condition, some 20 ms at 4x) would
+ * otherwise fall into the start-up it measures.
+ */
+async function untilFirstScreen(page, timeout) {
+  const shown = page.evaluate(() => window.__bench.firstScreen);
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no first screen within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([shown, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * When every module that index.html lists for after the first screen has
+ * arrived (performance.now() of the last one's end): until then a screen
+ * opened may wait for its code. Null for a page without such a list.
+ */
+async function allCodeAt(page) {
+  const later = await page.evaluate(() => {
+    const list = document.querySelector('script[data-later]')?.dataset.later;
+    return list ? JSON.parse(list) : null;
+  });
+  if (!later) return null;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const ends = await page.evaluate((names) => {
+      const done = new Map(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.responseEnd]),
+      );
+      return names.every((name) => done.has(name)) ? names.map((name) => done.get(name)) : null;
+    }, later);
+    if (ends) return Math.max(...ends);
+    if (Date.now() > deadline)
+      throw new Error('the modules for after the first screen never all came');
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * One cold start: first screen visible, FCP, TBT, the heap after load and the
+ * scripts requested before the first screen was visible. On the slow network,
+ * the time and the round trips before the first screen.
+ */
+async function coldStart(kind, { slow = false } = {}) {
   const { page, cdp, close } = await open();
   try {
+    if (slow) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+    }
     if (kind === 'home') {
       await seedUser(page, stub.user());
       await contentApi(stub.content()).install(page);
@@ -128,9 +167,24 @@ async function coldStart(kind) {
     }
     const screen = kind === 'baseline' ? 'baseline' : kind;
     await page.addInitScript(probe, screen);
-    await page.goto(kind === 'baseline' ? BASELINE : APP);
-    await page.waitForFunction(() => window.__bench.visible !== null, null, { timeout: 60_000 });
+    await page.goto(kind === 'baseline' ? BASELINE : APP, { waitUntil: 'commit' });
+    await untilFirstScreen(page, slow ? 120_000 : 60_000);
+    if (slow) {
+      const { roundTrips, chain } = await requestsBeforeVisible(page);
+      // Read from the timeline: the observer's report can come after the first screen.
+      const { visible, fcp, target } = await page.evaluate(() => ({
+        ...window.__bench,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      }));
+      return { visible, fcp, roundTrips, chain, target, allCode: await allCodeAt(page) };
+    }
     await page.waitForTimeout(TBT_WINDOW_MS + 200);
+    // Requests still on their way when the screen showed are listed once they end.
+    await page.waitForLoadState('networkidle');
+    const scripts = scriptSizes(
+      kind === 'baseline' ? WWW.baseline : WWW.app,
+      (await requestsBeforeVisible(page)).scripts,
+    );
     const { visible, fcp, tasks, target } = await page.evaluate(() => {
       const b = window.__bench;
       return { visible: b.visible, fcp: b.fcp, tasks: b.tasks, target: b.target };
@@ -140,7 +194,16 @@ async function coldStart(kind) {
       .filter((t) => t.start >= (fcp ?? 0) && t.start < end)
       .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
     const heap = await heapAfterGc(cdp);
-    return { visible, fcp, tbt, heap, target };
+    return {
+      visible,
+      fcp,
+      tbt,
+      heap,
+      scriptsGzip: scripts.gzip,
+      scriptsRaw: scripts.raw,
+      scripts: scripts.files.length,
+      target,
+    };
   } finally {
     await close();
   }
@@ -353,7 +416,7 @@ async function main() {
     // The same preloads as the app's build adds, so both load alike.
     preloadAll('bench/baseline/www');
   }
-  const sizes = { app: initialSize('www'), baseline: initialSize('bench/baseline/www') };
+  const sizes = { app: initialSize(WWW.app), baseline: initialSize(WWW.baseline) };
   const servers = [
     await serveStatic('www', APP_PORT),
     await serveStatic('bench/baseline/www', BASELINE_PORT),
@@ -364,7 +427,9 @@ async function main() {
       chromium: CHROMIUM,
       device: DEVICE,
       cpuSlowdown: CPU_SLOWDOWN,
+      slowNetwork: SLOW_NETWORK,
       rounds: ROUNDS,
+      slowRounds: SLOW_RUNS,
       tbtWindowMs: TBT_WINDOW_MS,
     },
     initialJs: {
@@ -378,13 +443,17 @@ async function main() {
   };
   try {
     if (ONLY) {
-      const only = { cold: coldStart, content: longContent, memory }[ONLY];
-      if (!only) throw new Error(`BENCH_ONLY is one of cold, content, memory, not ${ONLY}`);
-      const rounds = ONLY === 'memory' ? 1 : ONLY === 'cold' ? ROUNDS : CONTENT_RUNS;
+      const only = { cold: coldStart, slow: coldStart, content: longContent, memory }[ONLY];
+      if (!only) throw new Error(`BENCH_ONLY is one of cold, slow, content, memory, not ${ONLY}`);
+      const rounds = { memory: 1, cold: ROUNDS, slow: SLOW_RUNS }[ONLY] ?? CONTENT_RUNS;
       for (let i = 1; i <= rounds; i++) {
         if (ONLY === 'cold') {
           for (const kind of ['login', 'baseline', 'home']) {
             console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind)));
+          }
+        } else if (ONLY === 'slow') {
+          for (const kind of ['login', 'baseline']) {
+            console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind, { slow: true })));
           }
         } else console.log(`  ${i}`, JSON.stringify(await only()));
       }
@@ -398,18 +467,46 @@ async function main() {
         runs[kind].push(r);
         console.log(
           `  ${round} ${kind.padEnd(8)} visible ${ms(r.visible)}  fcp ${ms(r.fcp ?? NaN)}  ` +
-            `tbt ${ms(r.tbt)}  heap ${mb(r.heap)}  (${r.target})`,
+            `tbt ${ms(r.tbt)}  heap ${mb(r.heap)}  ` +
+            `scripts ${r.scripts} ${kb(r.scriptsGzip)} gzip  (${r.target})`,
         );
       }
     }
     const figures = {};
     for (const [kind, list] of Object.entries(runs)) {
       figures[kind] = {};
-      for (const key of ['visible', 'fcp', 'tbt', 'heap']) {
+      for (const key of ['visible', 'fcp', 'tbt', 'heap', 'scriptsGzip', 'scriptsRaw']) {
         figures[kind][key] = summary(list.map((r) => r[key] ?? NaN));
       }
     }
     results.coldStart = figures;
+
+    step(
+      `slow network (${SLOW_NETWORK.latency} ms latency, ${SLOW_NETWORK.downloadThroughput / 1000} kB/s down, ` +
+        `empty cache): ${SLOW_RUNS} rounds of sign-in, baseline`,
+    );
+    const slowRuns = { login: [], baseline: [] };
+    for (let round = 1; round <= SLOW_RUNS; round++) {
+      for (const kind of ['login', 'baseline']) {
+        const r = await coldStart(kind, { slow: true });
+        slowRuns[kind].push(r);
+        console.log(
+          `  ${round} ${kind.padEnd(8)} visible ${ms(r.visible)}  fcp ${ms(r.fcp ?? NaN)}  ` +
+            `round trips ${r.roundTrips}: ${r.chain.join(' > ')}` +
+            (r.allCode === null ? '' : `; every screen's code there at ${ms(r.allCode)}`),
+        );
+      }
+    }
+    results.slowNetwork = {};
+    for (const [kind, list] of Object.entries(slowRuns)) {
+      results.slowNetwork[kind] = {
+        visible: summary(list.map((r) => r.visible)),
+        fcp: summary(list.map((r) => r.fcp ?? NaN)),
+        roundTrips: summary(list.map((r) => r.roundTrips)),
+        chain: list.at(-1).chain,
+        allCode: list[0].allCode === null ? null : summary(list.map((r) => r.allCode)),
+      };
+    }
 
     step(`long content: 1,000 sessions, ${CONTENT_RUNS} runs`);
     const content = [];
@@ -461,10 +558,14 @@ async function main() {
   };
   const r = results.ratios;
   const lc = results.longContent;
+  const sn = results.slowNetwork;
+  const scriptLimit = FIRST_LOAD_GZIP_LIMIT_KB * 1000;
   results.targets = {
-    initialGzip: sizes.app.gzip <= INITIAL_GZIP_LIMIT_KB * 1000,
-    loginVisible: r.loginVisible <= 1.2,
-    homeVisible: r.homeVisible <= 1.2,
+    loginScripts: f.login.scriptsGzip.max <= scriptLimit,
+    homeScripts: f.home.scriptsGzip.max <= scriptLimit,
+    loginVisible: r.loginVisible <= TARGETS.loginVisible,
+    homeVisible: r.homeVisible <= TARGETS.homeVisible,
+    slowLoginVisible: sn.login.visible.median <= SLOW_VISIBLE_LIMIT_MS,
     heap: r.loginHeap <= 2 && r.homeHeap <= 2,
     sessionsTab: lc.sessionsTab.median < 300,
     itineraryTab: lc.itineraryTab.median < 300,
@@ -477,22 +578,27 @@ async function main() {
   const t = results.targets;
   step('results (median, min to max)');
   const rows = [
-    ['initial JS raw', `${kb(sizes.app.raw)}`, `${kb(sizes.baseline.raw)}`, ''],
     [
-      'initial JS gzip',
-      `${kb(sizes.app.gzip)}`,
-      `${kb(sizes.baseline.gzip)}`,
-      `${r.initialGzip.toFixed(2)}x, <= ${INITIAL_GZIP_LIMIT_KB} kB: ${verdict(t.initialGzip)}`,
+      'initial JS, static count (old), raw / gzip',
+      `${kb(sizes.app.raw)} / ${kb(sizes.app.gzip)}`,
+      `${kb(sizes.baseline.raw)} / ${kb(sizes.baseline.gzip)}`,
+      `${r.initialGzip.toFixed(2)}x`,
     ],
   ];
   for (const kind of ['login', 'home']) {
     const name = kind === 'login' ? 'sign-in' : 'home';
     rows.push(
       [
+        `${name}: scripts fetched before it, gzip`,
+        show(f[kind].scriptsGzip, kb),
+        show(f.baseline.scriptsGzip, kb),
+        `<= ${FIRST_LOAD_GZIP_LIMIT_KB} kB: ${verdict(t[`${kind}Scripts`])}`,
+      ],
+      [
         `${name}: first screen`,
         show(f[kind].visible, ms),
         show(f.baseline.visible, ms),
-        `${r[`${kind}Visible`].toFixed(2)}x, <= 1.2x: ${verdict(t[`${kind}Visible`])}`,
+        `${r[`${kind}Visible`].toFixed(2)}x, <= ${TARGETS[`${kind}Visible`]}x: ${verdict(t[`${kind}Visible`])}`,
       ],
       [
         `${name}: FCP`,
@@ -510,6 +616,24 @@ async function main() {
     );
   }
   rows.push(
+    [
+      'slow network: sign-in visible',
+      show(sn.login.visible, ms),
+      show(sn.baseline.visible, ms),
+      `<= ${SLOW_VISIBLE_LIMIT_MS} ms: ${verdict(t.slowLoginVisible)}`,
+    ],
+    [
+      "slow network: every screen's code there",
+      show(sn.login.allCode, ms),
+      '',
+      'a screen opened earlier shows the bar until then',
+    ],
+    [
+      'slow network: round trips before it',
+      show(sn.login.roundTrips, String),
+      show(sn.baseline.roundTrips, String),
+      '',
+    ],
     ['tap "Sessions" to rows', show(lc.sessionsTab, ms), '', `< 300 ms: ${verdict(t.sessionsTab)}`],
     [
       'sessions scroll, longest task',

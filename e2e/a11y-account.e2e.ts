@@ -42,6 +42,9 @@ for (const colorScheme of SCHEMES) {
       await expect(
         page.locator('app-forgot').getByRole('button', { name: 'Submit' }),
       ).toBeVisible();
+      // The code pane's toast is still up here; a scan that catches it fading out reads its
+      // colours half transparent. Its own colours were scanned over the credentials pane.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expectAccessible(page, 'the password reset screen');
       expect(errors).toEqual([]);
     });

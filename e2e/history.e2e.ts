@@ -142,9 +142,15 @@ for (const path of ['/Welcome?welcome=false', '/Speaker?iternary_or_session=true
     await page.addInitScript(() => {
       new MutationObserver((changes) => {
         for (const change of changes) {
+          if (
+            !(change.target instanceof Element) ||
+            change.target.tagName !== 'ION-ROUTER-OUTLET'
+          ) {
+            continue;
+          }
           for (const node of change.addedNodes) {
             const name = node instanceof HTMLElement ? node.tagName.toLowerCase() : '';
-            if (/^app-/.test(name) && name !== 'app-root' && name !== 'app-agenda-day') {
+            if (/^app-/.test(name)) {
               (window as unknown as { screenBuilt(name: string): void }).screenBuilt(name);
             }
           }

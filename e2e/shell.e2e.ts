@@ -113,6 +113,8 @@ test.describe('navigation', () => {
   }) => {
     await signedInOnHome(page);
     const menu = page.locator('ion-menu');
+    // The menu's code comes right after the first screen.
+    await expect(menu).toHaveClass(/hydrated/);
     for (const [title, path, query] of entries) {
       await page.evaluate(() => document.querySelector('ion-menu')?.open());
       await expect(menu).toHaveClass(/show-menu/);

@@ -2,8 +2,8 @@
 // environment into compile-time constants.
 import { spawnSync } from 'node:child_process';
 
-import { INITIAL_GZIP_LIMIT_KB, initialSize } from './check-size.mjs';
-import { preloadAll } from './preload.mjs';
+import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
+import { preloadAll, preloadStartupImports } from './preload.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const env = process.env;
@@ -45,14 +45,16 @@ const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (!process.argv.includes('--output-path')) {
   preloadAll('www');
-  // Last: it hashes the files as they are now. Production builds only have the worker.
+  // The first load as the browser fetches it, file by file, compressed; the
+  // framework's budgets count raw bytes and only what index.html names.
+  const browser = production && chromiumPath();
+  // What start-up still asked for by import() is named too.
+  if (browser) preloadStartupImports('www', await firstLoad('www'));
+  // Last to write: it hashes the files as they are now. Production builds only have the worker.
   if (production) await writeWorkerManifest('www', settings.IMAGE_BASE_PATH);
-  // The first load as a server sends it, file by file; the framework's budgets only count raw bytes.
-  const { gzip } = initialSize('www');
-  if (production && gzip > INITIAL_GZIP_LIMIT_KB * 1000) {
-    console.error(
-      `Initial JS is ${(gzip / 1000).toFixed(1)} kB gzip, over the ${INITIAL_GZIP_LIMIT_KB} kB budget`,
-    );
-    process.exit(1);
+  if (browser) {
+    if (!(await checkFirstLoad('www'))) process.exit(1);
+  } else if (production) {
+    console.warn('First-load budget not checked: no Chromium found (set CHROME_BIN)');
   }
 }

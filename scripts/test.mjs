@@ -8,6 +8,8 @@ const steps = [
   // test:unit runs in a zone west of UTC, where reading a date as UTC shows the day before.
   { name: 'unit', command: 'npm run test:unit', counts: vitest },
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
+  // The first-load budget on small sites, before the build checks the app against it.
+  { name: 'budget', command: 'node --test scripts/check-size.test.mjs', counts: nodeTest },
   { name: 'build', command: 'node scripts/build.mjs' },
   // Syncs the build into android/ and ios/ and checks both projects.
   { name: 'native', command: 'node --test scripts/native.test.mjs', counts: nodeTest },

@@ -3,15 +3,12 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
 import { openDeviceStore } from './auxilaries/utilities/device-store';
-import { defineTextField } from './auxilaries/utilities/text-field';
 import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-// Neither is needed for the dashboard; both are fetched beside it. Failures
-// surface where they are used (Credentials, TextField).
+// The database opens while the framework starts; a failure surfaces in Credentials.
 openDeviceStore().catch(() => undefined);
-defineTextField().catch(() => undefined);
 
 platformBrowser()
   .bootstrapModule(AppModule)

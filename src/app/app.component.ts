@@ -1,21 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NgComponentOutlet } from '@angular/common';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { mailOutline, mailSharp } from 'ionicons/icons';
-import { first } from 'rxjs';
 
-import { Icon } from '../auxilaries/utilities/icon';
 import { ContentCopy } from '../auxilaries/utilities/content-copy';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
@@ -26,8 +16,10 @@ import { UserRecord } from '../models/records';
 import { AuthService } from '../services/auth/auth.service';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
-import { AppPage, buildAppPages } from './app-pages';
+import { FirstScreen } from './first-screen';
 import { HistoryBoundary } from './history-boundary';
+import { ScreenWait } from './screen-wait';
+import { SideMenus } from './side-menus';
 import { StarredStart } from './starred-start';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
@@ -37,22 +29,7 @@ const LOGOUT_DELAY_MS = 500;
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonContent,
-    Icon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonMenuToggle,
-    IonRouterLink,
-    IonRouterLinkWithHref,
-    IonRouterOutlet,
-    RouterLink,
-    RouterLinkActive,
-  ],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, ScreenWait],
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -69,19 +46,14 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly history = inject(HistoryBoundary);
   private readonly starred = inject(StarredStart);
+  protected readonly sideMenus = inject(SideMenus);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
   user: UserRecord | null | undefined;
-  readonly appPages: AppPage[] = buildAppPages();
-  readonly exactMatch = {
-    paths: 'exact',
-    queryParams: 'exact',
-    matrixParams: 'ignored',
-    fragment: 'ignored',
-  } as const;
+  /** The side menu's "Log Out". */
+  readonly signOutFromMenu = () => this.logout();
 
   constructor() {
-    addIcons({ mailOutline, mailSharp });
     // The store may publish the stored user before the platform is ready, so
     // the shell listens from the start rather than from platform ready.
     this.events.subscribe('user', (user) => {
@@ -93,17 +65,15 @@ export class AppComponent {
       this.onUserStatusChange();
     }
     void this.platform.ready().then(() => this.onPlatformReady());
-    // Once the first screen is painted, before any tap can need a message, the loader or the
-    // kept content (a content screen opened earlier restores it itself).
-    this.router.events.pipe(first((event) => event instanceof NavigationEnd)).subscribe(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.utility.prefetch();
-          void this.copy.restored();
-          this.starred.afterStart();
-        }),
-      ),
-    );
+    // Once the first screen is painted, before any tap can need a message, the loader, the
+    // side menu or the kept content (a content screen opened earlier restores it itself), and
+    // the starred sessions of an attendee who has some (their reminders).
+    void inject(FirstScreen).shown.then(() => {
+      this.utility.prefetch();
+      this.sideMenus.load().catch(() => undefined);
+      void this.copy.restored();
+      this.starred.afterStart();
+    });
   }
 
   initialize(): void {

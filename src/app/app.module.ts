@@ -8,13 +8,19 @@ import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.i
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
+import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 
 @NgModule({
   imports: [
     BrowserModule,
-    // A move through the history that is stopped (HistoryBoundary) puts the address back.
-    RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' }),
+    RouterModule.forRoot(routes, {
+      // A move through the history that is stopped (HistoryBoundary) puts the address back.
+      canceledNavigationResolution: 'computed',
+      preloadingStrategy: ScreenPreloader,
+      // A screen whose code could not be fetched is reported by ScreenWait; callers need not catch it.
+      resolveNavigationPromiseOnError: true,
+    }),
     AppComponent,
   ],
   providers: [

@@ -1,34 +1,76 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { Forgot } from '../pages/auth/forgot_password/forgot';
-import { Login } from '../pages/auth/login/login';
-import { Bell } from '../pages/menu/bell/bell';
-import { Change } from '../pages/menu/change/change';
-import { Home } from '../pages/menu/home/home';
-import { Maps } from '../pages/menu/map/maps';
-import { Speaker } from '../pages/menu/speakers/speaker';
-import { Details } from '../pages/menu/speakers/speakerDetails/details';
-import { Sponsors } from '../pages/menu/sponsors/sponsors';
-import { Supplement } from '../pages/menu/supplement/supplement';
-import { Welcome } from '../pages/menu/welcome/welcome';
+import { Credentials } from '../auxilaries/utilities/credentials';
 import { contentRestored } from './content-restored.guard';
 import { signedIn } from './signed-in.guard';
 
+// Every screen's code is fetched as soon as the first screen is shown
+// (ScreenPreloader); the first screen's own comes with the first load, named
+// by index.html for the start it is (scripts/preload.mjs).
 // Content screens give way to the sign-in screen while the attendee is signed out; those that
 // read the content cache open once the copy kept on the device is in it.
 export const routes: Routes = [
-  { path: '', redirectTo: 'Home', pathMatch: 'full' },
-  { path: 'Home', component: Home, canActivate: [signedIn] },
-  { path: 'Login', component: Login },
-  { path: 'Forgot', component: Forgot },
-  { path: 'Change', component: Change, canActivate: [signedIn] },
-  { path: 'Welcome', component: Welcome, canActivate: [signedIn, contentRestored] },
-  { path: 'Speaker', component: Speaker, canActivate: [signedIn, contentRestored] },
-  { path: 'Sponsors', component: Sponsors, canActivate: [signedIn, contentRestored] },
-  { path: 'Supplement', component: Supplement, canActivate: [signedIn, contentRestored] },
-  { path: 'Maps', component: Maps, canActivate: [signedIn, contentRestored] },
-  { path: 'Bell', component: Bell, canActivate: [signedIn] },
-  { path: 'Details', component: Details, canActivate: [signedIn] },
+  // Straight to the screen the guard would end on: one navigation, not two.
+  {
+    path: '',
+    pathMatch: 'full',
+    redirectTo: () => (inject(Credentials).isSignedOut() ? 'Login' : 'Home'),
+  },
+  {
+    path: 'Home',
+    loadComponent: () => import('../pages/menu/home/home').then((m) => m.Home),
+    canActivate: [signedIn],
+  },
+  {
+    path: 'Login',
+    loadComponent: () => import('../pages/auth/login/login').then((m) => m.Login),
+  },
+  {
+    path: 'Forgot',
+    loadComponent: () => import('../pages/auth/forgot_password/forgot').then((m) => m.Forgot),
+  },
+  {
+    path: 'Change',
+    loadComponent: () => import('../pages/menu/change/change').then((m) => m.Change),
+    canActivate: [signedIn],
+  },
+  {
+    path: 'Welcome',
+    loadComponent: () => import('../pages/menu/welcome/welcome').then((m) => m.Welcome),
+    canActivate: [signedIn, contentRestored],
+  },
+  {
+    path: 'Speaker',
+    loadComponent: () => import('../pages/menu/speakers/speaker').then((m) => m.Speaker),
+    canActivate: [signedIn, contentRestored],
+  },
+  {
+    path: 'Sponsors',
+    loadComponent: () => import('../pages/menu/sponsors/sponsors').then((m) => m.Sponsors),
+    canActivate: [signedIn, contentRestored],
+  },
+  {
+    path: 'Supplement',
+    loadComponent: () => import('../pages/menu/supplement/supplement').then((m) => m.Supplement),
+    canActivate: [signedIn, contentRestored],
+  },
+  {
+    path: 'Maps',
+    loadComponent: () => import('../pages/menu/map/maps').then((m) => m.Maps),
+    canActivate: [signedIn, contentRestored],
+  },
+  {
+    path: 'Bell',
+    loadComponent: () => import('../pages/menu/bell/bell').then((m) => m.Bell),
+    canActivate: [signedIn],
+  },
+  {
+    path: 'Details',
+    loadComponent: () =>
+      import('../pages/menu/speakers/speakerDetails/details').then((m) => m.Details),
+    canActivate: [signedIn],
+  },
   {
     path: 'MySessions',
     loadComponent: () => import('../pages/menu/my-sessions/my-sessions').then((m) => m.MySessions),

@@ -5,12 +5,13 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 
 /**
- * The framework's set-up without its modal and popover controllers, which the
- * app never uses: provided, they would bring both overlays into the first load.
+ * The framework's set-up without its modal and popover controllers and their
+ * component delegate, which the app never uses: provided, they would bring
+ * both overlays into the first load.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -22,6 +23,5 @@ export function provideIonic(): EnvironmentProviders {
       initialize({});
     }),
     provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

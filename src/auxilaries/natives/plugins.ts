@@ -66,6 +66,8 @@ export class Plugins {
   }
 
   hideSplash(): void {
+    // A browser has no splash screen; asking would fetch the plugin's web module at start-up.
+    if (!this.isDevice()) return;
     SplashScreen.hide().catch(noReport);
   }
 

@@ -1,50 +1,145 @@
 import { Injectable } from '@angular/core';
-import type { Storage } from '@ionic/storage';
 
-let opening: Promise<Storage> | undefined;
+/** Where the screen framework's default key-value store keeps its values. */
+const DATABASE = '_ionicstorage';
+const TABLE = '_ionickv';
+/** Made beside the table by the framework's storage library; made here too, so the database stays alike. */
+const BLOB_CHECK = 'local-forage-detect-blob-support';
+/** The same library's keys in local storage, where IndexedDB is missing. */
+const LOCAL_PREFIX = `${DATABASE}/${TABLE}/`;
+
+interface KeyValue {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function openDatabase(version?: number): Promise<IDBDatabase> {
+  return new Promise((done, fail) => {
+    const request =
+      version === undefined ? indexedDB.open(DATABASE) : indexedDB.open(DATABASE, version);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const name of [TABLE, BLOB_CHECK]) {
+        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      }
+    };
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error ?? new Error(`${DATABASE} could not be opened`));
+  });
+}
+
+/** The database at whatever version it has, raised by one when it lacks the table. */
+async function openTable(): Promise<IDBDatabase> {
+  const db = await openDatabase();
+  if (db.objectStoreNames.contains(TABLE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openDatabase(next);
+}
+
+/** Values kept as structured values under their keys, out of line. */
+class IndexedDbStore implements KeyValue {
+  constructor(private readonly db: IDBDatabase) {
+    // Another connection wants to raise the version; ours would block it.
+    db.onversionchange = () => db.close();
+  }
+
+  async get(key: string): Promise<unknown> {
+    return (await this.run('readonly', (table) => table.get(key))) ?? null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (table) => table.put(value === undefined ? null : value, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (table) => table.delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.run('readwrite', (table) => table.clear());
+  }
+
+  /** Resolves once the transaction has committed, with its request's result. */
+  private run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>) {
+    return new Promise<T>((done, fail) => {
+      const tx = this.db.transaction(TABLE, mode);
+      const request = work(tx.objectStore(TABLE));
+      tx.oncomplete = () => done(request.result);
+      tx.onerror = tx.onabort = () => fail(tx.error ?? request.error ?? new Error('aborted'));
+    });
+  }
+}
+
+/** The same values as JSON in local storage, under the storage library's key prefix. */
+class LocalStore implements KeyValue {
+  async get(key: string): Promise<unknown> {
+    const text = localStorage.getItem(LOCAL_PREFIX + key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    localStorage.setItem(LOCAL_PREFIX + key, JSON.stringify(value ?? null));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(LOCAL_PREFIX + key);
+  }
+
+  async clear(): Promise<void> {
+    const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
+    for (const key of keys) if (key?.startsWith(LOCAL_PREFIX)) localStorage.removeItem(key);
+  }
+}
+
+let opening: Promise<KeyValue> | undefined;
 
 /**
- * Fetches the store's library and opens the store, once: main.ts starts it
- * before the framework, so that the fetch and the database's opening overlap
- * the start-up rather than follow it.
+ * Opens the store, once: main.ts starts it before the framework, so that the
+ * database opens while the framework starts. IndexedDB where the web view has
+ * it, else local storage, as the framework's storage library chooses.
  */
-export function openDeviceStore(): Promise<Storage> {
-  opening ??= import('@ionic/storage').then(({ Storage }) => new Storage().create());
+export function openDeviceStore(): Promise<KeyValue> {
+  opening ??=
+    typeof indexedDB === 'undefined'
+      ? Promise.resolve(new LocalStore())
+      : openTable().then((db) => new IndexedDbStore(db));
   return opening;
 }
 
 /**
- * The key-value store on the device (Ionic's storage, in the web view's
- * IndexedDB), opened asynchronously with `create`. The library is fetched as
- * the store opens, so it is not part of the first load.
+ * The key-value store on the device: the screen framework's default store
+ * (its database and table, or its keys in local storage), opened
+ * asynchronously with `create`.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
-  private store?: Storage;
+  private store?: KeyValue;
 
   async create(): Promise<DeviceStore> {
     this.store = await openDeviceStore();
     return this;
   }
 
-  async get(key: string): Promise<unknown> {
-    const value: unknown = await this.opened().get(key);
-    return value ?? null;
+  get(key: string): Promise<unknown> {
+    return this.opened().get(key);
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    await this.opened().set(key, value);
+  set(key: string, value: unknown): Promise<void> {
+    return this.opened().set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await this.opened().remove(key);
+  remove(key: string): Promise<void> {
+    return this.opened().remove(key);
   }
 
-  async clear(): Promise<void> {
-    await this.opened().clear();
+  clear(): Promise<void> {
+    return this.opened().clear();
   }
 
-  private opened(): Storage {
+  private opened(): KeyValue {
     if (!this.store) throw new Error('The device store is not open');
     return this.store;
   }

@@ -1,17 +1,5 @@
 import { Directive, ElementRef, EventEmitter, Input, Output, inject } from '@angular/core';
-
-let defined: Promise<void> | undefined;
-
-/**
- * Fetches and defines the framework's input element, once. Only the account
- * screens have fields and the dashboard always comes first, so main.ts starts
- * this beside the first load rather than in it. A field
- * built before it lands is upgraded then, keeping a value set meanwhile.
- */
-export function defineTextField(): Promise<void> {
-  defined ??= import('@ionic/core/components/ion-input.js').then((m) => m.defineCustomElement());
-  return defined;
-}
+import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
 /**
  * A text field's value as `[(value)]`, for the framework's input element used
@@ -28,7 +16,8 @@ export class TextField {
   private readonly element: HTMLIonInputElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    defineTextField().catch((error: unknown) => console.error('Text field not loaded', error));
+    // The sign-in screen can be the first one, and its fields must be drawn with it.
+    defineCustomElement();
   }
 
   @Input() set value(value: string | null | undefined) {

@@ -2,11 +2,8 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { HistoryBoundary } from '../../../app/history-boundary';
-import { Icon } from '../../../auxilaries/utilities/icon';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -32,7 +29,7 @@ const MATCH_PAUSE_MS = 1000;
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonButton, IonContent, Icon, MaskedPipe, PaneFocus, TextField],
+  imports: [IonButton, IonContent, MaskedPipe, PaneFocus, TextField],
 })
 export class Login {
   private readonly plugins = inject(Plugins);
@@ -66,7 +63,6 @@ export class Login {
   private matchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ lockClosedOutline, personOutline });
     // Leaving during the pause after a matching code signs nobody in and takes the overlay away.
     inject(DestroyRef).onDestroy(() => {
       if (this.matchTimer === undefined) return;

@@ -5,8 +5,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { SideMenus } from '../../../app/side-menus';
 
 /** The header bar of every screen but the sign-in screen. */
 @Component({
@@ -24,7 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   ],
 })
 export class Commonheader {
-  private readonly menu = inject(MenuController);
+  private readonly sideMenus = inject(SideMenus);
   private readonly nav = inject(NavController);
 
   /** true: the menu button; false: the back button. */
@@ -35,7 +36,7 @@ export class Commonheader {
   @Input() logoLink: string[] = ['/Home'];
 
   open_drawer(): void {
-    void this.menu.open('first');
+    void this.sideMenus.open();
   }
 
   go_back(): void {

@@ -1,0 +1,197 @@
+// The screens' code: each start fetches what its first screen needs beside
+// the first load, every other screen's right after the first screen, and a
+// move to a screen whose code is not there yet shows that it is on its way.
+import { Page, Route, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { content, user } from './support/content';
+import { expectNoLoader } from './support/screens';
+
+// index.html without its list of the modules fetched after the first screen.
+const INDEX = readFileSync('www/index.html', 'utf8').replace(/\sdata-later='[^']*'/, '');
+/** Every script that index.html names, as preload, script or the first screen's chosen preloads. */
+const NAMED = new Set(INDEX.match(/[\w-]+\.js\b/g) ?? []);
+/** The first screen's preloads that index.html chooses for each start. */
+const CHOSEN = JSON.parse(
+  INDEX.match(/<script data-first-screen>.*\}\)\((\{.*?\})\);<\/script>/)?.[1] ?? '{}',
+) as { login: string[]; home: string[] };
+const nameOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+
+function contentApi() {
+  return new ApiStub({
+    'get/data': { json: { data: content() } },
+    'count/*': { json: {} },
+  });
+}
+
+/** Holds every script index.html does not name until `release` (or `fail`) says. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  let settle: ((route: Route) => Promise<void>) | undefined;
+  await page.route('**/*.js', (route) => {
+    if (NAMED.has(nameOf(route.request().url()))) return route.fallback();
+    if (settle) return settle(route);
+    held.push(route);
+  });
+  const settleAll = async (how: (route: Route) => Promise<void>) => {
+    settle = how;
+    // A route of a page navigated away from has nothing left to answer.
+    await Promise.all(held.splice(0).map((route) => how(route).catch(() => undefined)));
+  };
+  return {
+    release: () => settleAll((route) => route.fallback()),
+    fail: () => settleAll((route) => route.abort('internetdisconnected')),
+    held: () => held.map((route) => nameOf(route.request().url())),
+  };
+}
+
+/** The scripts the page requested before `selector` was first on screen. */
+async function scriptsBefore(page: Page, selector: string) {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { shownAt?: number };
+    const check = () => {
+      const found = document.querySelector(wanted);
+      if (found && found.checkVisibility()) w.shownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selector);
+  return () =>
+    page.evaluate(() => {
+      const at = (window as unknown as { shownAt: number }).shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at && /\.js$/.test(entry.name))
+        .map((entry) => entry.name.split('/').pop() ?? '');
+    });
+}
+
+test.describe('the first screen', () => {
+  for (const start of ['sign-in', 'dashboard'] as const) {
+    test(`a ${start} start fetches only scripts that index.html names before its first screen`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await contentApi().install(page);
+      const selector = start === 'sign-in' ? 'app-login ion-button' : 'app-home .tile';
+      if (start === 'dashboard') await startSignedIn(page, user(), '/Login');
+      const listed = await scriptsBefore(page, selector);
+      await page.goto('/');
+      await expect(page.locator(selector).first()).toBeVisible();
+      const before = await listed();
+      // Each one was named before the page ran: none waited for another to arrive first.
+      expect(before.filter((name) => !NAMED.has(name))).toEqual([]);
+      // Its own screen's modules are among them, and none that only the other start needs.
+      const [own, other] =
+        start === 'sign-in' ? [CHOSEN.login, CHOSEN.home] : [CHOSEN.home, CHOSEN.login];
+      expect(own.length).toBeGreaterThan(0);
+      expect(own.filter((name) => !before.includes(name))).toEqual([]);
+      expect(before.filter((name) => other.includes(name) && !own.includes(name))).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the other screens', () => {
+  test('come right after the first screen: every menu entry opens with the network to the code cut', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const api = contentApi();
+    await api.install(page);
+    await startSignedIn(page, user());
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/hydrated/);
+    // Past the start-up reload, which fills the lists the screens show.
+    await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+    await expectNoLoader(page);
+    await page.waitForLoadState('networkidle');
+    const cut: string[] = [];
+    await page.route('**/*.js', (route) => {
+      cut.push(nameOf(route.request().url()));
+      return route.abort('internetdisconnected');
+    });
+    // The two screens that no menu entry opens: the notifications and a speaker's details.
+    await page
+      .locator('app-home common-header')
+      .getByRole('button', { name: 'Notifications' })
+      .click();
+    await expect(page.locator('app-bell.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    await page.locator('app-home .tile', { hasText: /^\s*Speakers\s*$/ }).click();
+    await page.locator('app-welcome .speaker').first().click();
+    await expect(page.locator('app-details.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    const entries: [string, string][] = [
+      ['Welcome', 'app-welcome'],
+      ['Itinerary', 'app-speaker'],
+      ['Speakers', 'app-welcome'],
+      ['Sessions Agenda', 'app-speaker'],
+      ['Sponsors', 'app-sponsors'],
+      ['Activities', 'app-sponsors'],
+      ['Supplemental Materials', 'app-supplement'],
+      ['Map', 'app-maps'],
+      ['Change Password', 'app-change'],
+      ['Home', 'app-home'],
+    ];
+    for (const [title, host] of entries) {
+      await page.evaluate(() => document.querySelector('ion-menu')?.open());
+      await expect(menu).toHaveClass(/show-menu/);
+      await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+      await expect(page.locator(`${host}.ion-page:not(.ion-page-hidden)`)).toBeVisible();
+      await expect(menu).not.toHaveClass(/show-menu/);
+    }
+    expect(cut).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap before a screen has its code shows a bar, then the screen once the code is there', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await contentApi().install(page);
+    const scripts = await holdScripts(page);
+    await startSignedIn(page, user());
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    // The preloading has asked for the other screens and is waiting.
+    await expect.poll(() => scripts.held().length).toBeGreaterThan(0);
+
+    await page.locator('app-home .tile', { hasText: /^\s*Welcome\s*$/ }).click();
+    const bar = page.getByRole('progressbar', { name: 'Opening the screen' });
+    await expect(bar).toBeVisible();
+    await expect(page).toHaveURL(/\/Home$/);
+    await expect(page.locator('app-welcome')).toHaveCount(0);
+
+    await scripts.release();
+    await expect(page.locator('app-welcome .screen-title')).toBeVisible();
+    await expect(page).toHaveURL(/\/Welcome$/);
+    await expect(bar).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('offline, a screen whose code never came leaves the attendee where they were, with a notice', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await contentApi().install(page);
+    const scripts = await holdScripts(page);
+    await startSignedIn(page, user());
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    await expect.poll(() => scripts.held().length).toBeGreaterThan(0);
+    await scripts.fail();
+
+    await page.locator('app-home .tile', { hasText: /^\s*Sponsors\s*$/ }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Please check your internet connection and try again.',
+    );
+    await expect(page).toHaveURL(/\/Home$/);
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
