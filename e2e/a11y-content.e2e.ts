@@ -92,7 +92,10 @@ for (const colorScheme of SCHEMES) {
         2,
       );
 
-      await page.locator('app-speaker').getByRole('button', { name: 'Sessions', exact: true }).click();
+      await page
+        .locator('app-speaker')
+        .getByRole('button', { name: 'Sessions', exact: true })
+        .click();
       await expect(page.locator('app-speaker .session')).toHaveCount(4);
       await expect(closing).toBeVisible();
       await expectAccessible(page, 'the sessions agenda');
