@@ -72,6 +72,26 @@ export class NativeBridge {
           'LocalNotifications.getPending': { notifications: [] },
           ...given,
         };
+        // The phone's pending local notifications, as the plugin keeps them, for the test to read.
+        type Pending = { id: number; title: string; schedule: { at: string } };
+        const pending: Pending[] = [];
+        Object.assign(window, { __pendingNotifications: pending });
+        const notifications = (method: string, options: unknown) => {
+          const list = (options as { notifications?: Pending[] } | undefined)?.notifications ?? [];
+          if (method === 'schedule') {
+            for (const n of list) {
+              // The bridge hands the plugin JSON: the instant arrives as its ISO text.
+              pending.push(JSON.parse(JSON.stringify(n)) as Pending);
+            }
+          }
+          if (method === 'cancel') {
+            for (const { id } of list) {
+              const at = pending.findIndex((n) => n.id === id);
+              if (at >= 0) pending.splice(at, 1);
+            }
+          }
+          answers['LocalNotifications.getPending'] = { notifications: [...pending] };
+        };
         // The framework starts listening for the back key when the page is idle, a
         // while after the first screen: pressBack waits for that listener.
         const listen = document.addEventListener.bind(document);
@@ -89,6 +109,7 @@ export class NativeBridge {
             PluginHeaders: headers,
             nativePromise: (plugin: string, method: string, options: unknown) => {
               record({ plugin, method, options });
+              if (plugin === 'LocalNotifications') notifications(method, options);
               return Promise.resolve(answers[`${plugin}.${method}`]);
             },
             nativeCallback: (plugin: string, method: string, options: unknown) => {
@@ -99,6 +120,17 @@ export class NativeBridge {
         });
       },
       [[...INSTALLED, ...this.extra], this.answers] as [Header[], Record<string, unknown>],
+    );
+  }
+
+  /** The local notifications pending on the phone: title and instant of each. */
+  pendingNotifications(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (
+        window as unknown as {
+          __pendingNotifications: { title: string; schedule: { at: string } }[];
+        }
+      ).__pendingNotifications.map((n) => `${n.title} ${n.schedule.at}`),
     );
   }
 
