@@ -198,3 +198,59 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Tokyo']) {
     });
   });
 }
+
+test.describe('a browser in America/New_York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('where notifications are allowed, the open page shows the reminder at its instant', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      const Real = window.Notification;
+      window.Notification = new Proxy(Real, {
+        construct(target, args: [string, NotificationOptions?]) {
+          shown.push(`${args[0]} ${new Date().toISOString()}`);
+          return Reflect.construct(target, args) as Notification;
+        },
+      });
+      Object.assign(window, { __shown: shown });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+    // Eleven minutes before the opening's 09:30 in Berlin (07:30 UTC, 03:30 in New York).
+    await page.clock.install({ time: new Date('2027-03-29T07:19:00Z') });
+    await startOnHome(page);
+    await openTile(page, 'Itinerary');
+    await star(page, 'Opening of the conference').click();
+    await expect(star(page, 'Opening of the conference', true)).toHaveCount(1);
+
+    await page.clock.pauseAt(new Date('2027-03-29T07:19:50Z'));
+    await page.clock.runFor('00:09');
+    expect(await shown()).toEqual([]);
+    await page.clock.runFor('00:02');
+    await expect.poll(shown).toEqual(['Opening of the conference 2027-03-29T07:20:00.000Z']);
+    expect(errors).toEqual([]);
+  });
+});
+
+for (const { permission, line } of [
+  { permission: 'default', line: 'Allow notifications to get reminders.' },
+  {
+    permission: 'denied',
+    line: "Notifications are blocked for this app in the browser's settings",
+  },
+]) {
+  test(`where notifications are ${permission}, "My Sessions" says there are no reminders`, async ({
+    page,
+  }) => {
+    await page.addInitScript((state) => {
+      Object.defineProperty(Notification, 'permission', { get: () => state });
+    }, permission);
+    await startOnHome(page);
+    await openTile(page, 'My Sessions');
+    await expect(page.locator('app-my-sessions .reminders .note')).toContainText(line);
+  });
+}
