@@ -175,6 +175,49 @@ for (const colorScheme of SCHEMES) {
       expect(errors).toEqual([]);
     });
 
+    test('the search fields, found and not found, and "My Sessions", empty and with starred sessions, have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await tile(page, 'Sessions').click();
+      const agenda = page.locator('app-speaker');
+      await expect(agenda.locator('.session')).toHaveCount(4);
+      await agenda.getByRole('searchbox', { name: 'Search sessions' }).fill('chiara');
+      await expect(agenda.locator('.session')).toHaveCount(2);
+      await expectAccessible(page, 'the sessions agenda, searched');
+      await agenda.getByRole('searchbox', { name: 'Search sessions' }).fill('nowhere');
+      await expect(agenda.locator('.search-status')).toHaveText('No sessions found.');
+      await expectAccessible(page, 'the sessions agenda, nothing found');
+      await agenda.getByRole('button', { name: 'Clear search' }).click();
+      await agenda.getByRole('button', { name: 'Add Lunch to my sessions' }).click();
+      await agenda
+        .getByRole('button', {
+          name: 'Add Tides, ports and the people who keep them to my sessions',
+        })
+        .click();
+      await expect(agenda.locator('.star.on')).toHaveCount(2);
+      await back(page, 'app-speaker');
+
+      await tile(page, 'Speakers').click();
+      const speakers = page.locator('app-welcome');
+      await speakers.getByRole('searchbox', { name: 'Search speakers' }).fill('vitale');
+      await expect(speakers.locator('.speaker')).toHaveCount(1);
+      await expectAccessible(page, 'the speakers, searched');
+      await back(page, 'app-welcome');
+
+      await tile(page, 'My Sessions').click();
+      const mine = page.locator('app-my-sessions');
+      await expect(mine.locator('.entry')).toHaveCount(2);
+      await expectAccessible(page, 'my sessions');
+      for (const title of ['Lunch', 'Tides, ports and the people who keep them']) {
+        await mine.getByRole('button', { name: `Remove ${title} from my sessions` }).click();
+      }
+      await expect(mine.locator('.empty')).toBeVisible();
+      await expectAccessible(page, 'my sessions, empty');
+      expect(errors).toEqual([]);
+    });
+
     test('notifications with records and without have no violations', async ({ page }) => {
       const errors = watchErrors(page);
       await startAtHome(page, stub());
