@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
-import { content, day, many, session, speaker, user } from './support/content';
+import { content, day, session, speaker, user } from './support/content';
 import { NativeBridge } from './support/native-bridge';
 import { deviceValue, expectNoLoader } from './support/screens';
 

@@ -73,7 +73,11 @@ export class NativeBridge {
           ...given,
         };
         // The phone's pending local notifications, as the plugin keeps them, for the test to read.
-        type Pending = { id: number; title: string; schedule: { at: string } };
+        interface Pending {
+          id: number;
+          title: string;
+          schedule: { at: string };
+        }
         const pending: Pending[] = [];
         Object.assign(window, { __pendingNotifications: pending });
         const notifications = (method: string, options: unknown) => {
