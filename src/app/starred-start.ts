@@ -34,8 +34,13 @@ export class StarredStart {
       .catch((error: unknown) => console.error('Reminders not cancelled', error));
   }
 
+  /**
+   * Through the my-sessions screen's module, which the preloader fetches anyway: a
+   * module of their own, imported from here, made the bundler move some 5 kB of the
+   * framework that they share with the screens into the first load.
+   */
   private async starred(): Promise<Starred> {
-    const { Starred } = await import('../auxilaries/utilities/starred');
+    const { Starred } = await import('../pages/menu/my-sessions/my-sessions');
     return this.injector.get(Starred);
   }
 }

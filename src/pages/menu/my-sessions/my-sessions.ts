@@ -77,3 +77,6 @@ export class MySessions {
     });
   }
 }
+
+/** For the shell, which wakes the starred sessions through this module (StarredStart). */
+export { Starred };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, NgZone, inject } from '@angular/core';
 
 import { Starred } from '../../../auxilaries/utilities/starred';
 import { EventRecord, SessionRecord } from '../../../models/records';
@@ -6,7 +6,9 @@ import { EventRecord, SessionRecord } from '../../../models/records';
 /**
  * The star that puts a session in "My sessions" or takes it out: a control of
  * its own, beside a row's taps, never inside them. Its handler may run outside
- * the framework's zone (the agenda builds its rows there) and enters it.
+ * the framework's zone (the agenda builds its rows there) and enters it. The
+ * template reads the starred sessions' signal, which marks the star for a check
+ * whenever they change.
  */
 @Component({
   selector: 'app-star',
@@ -30,18 +32,20 @@ export class StarButton {
   private readonly starred = inject(Starred);
   private readonly zone = inject(NgZone);
 
-  readonly session = input.required<SessionRecord>();
+  @Input({ required: true }) session!: SessionRecord;
   /** The session's day, where the screen has it at hand. */
-  readonly day = input<EventRecord>();
+  @Input() day?: EventRecord;
 
-  protected readonly on = computed(() => this.starred.has(this.session().id));
-  protected readonly label = computed(() =>
-    this.on()
-      ? `Remove ${this.session().title} from my sessions`
-      : `Add ${this.session().title} to my sessions`,
-  );
+  protected on(): boolean {
+    return this.starred.has(this.session.id);
+  }
+
+  protected label(): string {
+    const title = this.session.title;
+    return this.on() ? `Remove ${title} from my sessions` : `Add ${title} to my sessions`;
+  }
 
   toggle(): void {
-    this.zone.run(() => this.starred.toggle(this.session(), this.day()));
+    this.zone.run(() => this.starred.toggle(this.session, this.day));
   }
 }
