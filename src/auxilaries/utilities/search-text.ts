@@ -32,11 +32,12 @@ export function hasAll(text: string, words: readonly string[]): boolean {
 
 /**
  * The text that markup shows, its elements' edges made spaces so that words of
- * neighbouring paragraphs stay apart. The parsed document is never shown: it
- * runs no script and loads nothing.
+ * neighbouring paragraphs stay apart; scripts and styles are no text. The
+ * parsed document is never shown: it runs no script and loads nothing.
  */
 export function markupText(markup: string): string {
   if (!/[<&]/.test(markup)) return markup;
   const body = new DOMParser().parseFromString(markup.replace(/</g, ' <'), 'text/html').body;
+  for (const code of body.querySelectorAll('script, style, template')) code.remove();
   return body.textContent ?? '';
 }

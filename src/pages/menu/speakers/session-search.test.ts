@@ -59,6 +59,9 @@ describe('searching the agenda', () => {
     expect(ids('br')).toEqual([]);
     expect(ids('eacute')).toEqual([]);
     expect(ids('tidesand')).toEqual([]);
+    expect(
+      markupText('<style>p { color: red }</style><p>Shown</p><script>hidden()</script>').trim(),
+    ).toBe('Shown');
     expect(markupText('<p>One</p><p>Two &amp; three</p>').trim().split(/\s+/)).toEqual([
       'One',
       'Two',

@@ -7,11 +7,13 @@ import { SessionRecord } from '../../../../models/records';
 const BLOCKS = 'p, div, li, h1, h2, h3, h4, h5, h6, blockquote, tr, br';
 
 /**
- * The text of markup, a line per paragraph, line break or list item. The
- * parsed document is never shown: it runs no script and loads nothing.
+ * The text of markup, a line per paragraph, line break or list item; scripts
+ * and styles are no text. The parsed document is never shown: it runs no
+ * script and loads nothing.
  */
 export function plainText(markup: string): string {
   const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  for (const code of body.querySelectorAll('script, style, template')) code.remove();
   for (const block of body.querySelectorAll(BLOCKS)) block.before('\n');
   return body.textContent
     .split('\n')
