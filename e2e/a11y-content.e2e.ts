@@ -92,7 +92,10 @@ for (const colorScheme of SCHEMES) {
         2,
       );
 
-      await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+      await page
+        .locator('app-speaker')
+        .getByRole('button', { name: 'Sessions', exact: true })
+        .click();
       await expect(page.locator('app-speaker .session')).toHaveCount(4);
       await expect(closing).toBeVisible();
       await expectAccessible(page, 'the sessions agenda');
@@ -113,7 +116,7 @@ for (const colorScheme of SCHEMES) {
     test('a session lit from the itinerary keeps its text readable while lit', async ({ page }) => {
       await startAtHome(page, stub());
       await tile(page, 'Itinerary').click();
-      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).getByRole('button').click();
+      await page.locator('app-speaker .stop', { hasText: 'Lunch' }).locator('button.open').click();
       const row = page.locator('app-speaker .session', { hasText: 'Lunch' });
       await expect(row).toHaveAttribute('style', 'background: #f5f6f7;');
       const contrast = () =>
@@ -169,6 +172,49 @@ for (const colorScheme of SCHEMES) {
       await tile(page, 'Map').click();
       await expect(page.locator('app-maps .zoom-target img')).toBeVisible();
       await expectAccessible(page, 'the map');
+      expect(errors).toEqual([]);
+    });
+
+    test('the search fields, found and not found, and "My Sessions", empty and with starred sessions, have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await startAtHome(page, stub());
+      await tile(page, 'Sessions').click();
+      const agenda = page.locator('app-speaker');
+      await expect(agenda.locator('.session')).toHaveCount(4);
+      await agenda.getByRole('searchbox', { name: 'Search sessions' }).fill('chiara');
+      await expect(agenda.locator('.session')).toHaveCount(2);
+      await expectAccessible(page, 'the sessions agenda, searched');
+      await agenda.getByRole('searchbox', { name: 'Search sessions' }).fill('nowhere');
+      await expect(agenda.locator('.search-status')).toHaveText('No sessions found.');
+      await expectAccessible(page, 'the sessions agenda, nothing found');
+      await agenda.getByRole('button', { name: 'Clear search' }).click();
+      await agenda.getByRole('button', { name: 'Add Lunch to my sessions' }).click();
+      await agenda
+        .getByRole('button', {
+          name: 'Add Tides, ports and the people who keep them to my sessions',
+        })
+        .click();
+      await expect(agenda.locator('.star.on')).toHaveCount(2);
+      await back(page, 'app-speaker');
+
+      await tile(page, 'Speakers').click();
+      const speakers = page.locator('app-welcome');
+      await speakers.getByRole('searchbox', { name: 'Search speakers' }).fill('vitale');
+      await expect(speakers.locator('.speaker')).toHaveCount(1);
+      await expectAccessible(page, 'the speakers, searched');
+      await back(page, 'app-welcome');
+
+      await tile(page, 'My Sessions').click();
+      const mine = page.locator('app-my-sessions');
+      await expect(mine.locator('.entry')).toHaveCount(2);
+      await expectAccessible(page, 'my sessions');
+      for (const title of ['Lunch', 'Tides, ports and the people who keep them']) {
+        await mine.getByRole('button', { name: `Remove ${title} from my sessions` }).click();
+      }
+      await expect(mine.locator('.empty')).toBeVisible();
+      await expectAccessible(page, 'my sessions, empty');
       expect(errors).toEqual([]);
     });
 

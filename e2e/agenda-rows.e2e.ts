@@ -52,7 +52,7 @@ test("the sessions agenda builds the days near the screen and the list's end, an
     };
     watch();
   }, PER_DAY);
-  await page.locator('app-home .tile', { hasText: 'Sessions' }).click();
+  await page.locator('app-home').getByRole('button', { name: 'Sessions', exact: true }).click();
   const days = page.locator('app-speaker section.day');
   const rowsOf = (d: number) => days.nth(d).locator('.session');
   await expect(rowsOf(0).first()).toBeVisible();

@@ -87,7 +87,7 @@ test.describe('the agenda', () => {
           page,
           new ApiStub({ 'get/data': { json: { data: content({ events: agenda() }) } } }),
         );
-        await page.locator('app-home .tile', { hasText: tab }).click();
+        await page.locator('app-home').getByRole('button', { name: tab, exact: true }).click();
         const rows = page.locator(`app-speaker ${row}`);
         await expect(page.locator('app-speaker .closing')).toHaveCount(1, { timeout: 15_000 });
 

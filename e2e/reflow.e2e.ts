@@ -77,20 +77,28 @@ async function peopleScreens(page: Page): Promise<void> {
   await expectLaidOut(page, 'the detail of a speaker');
 }
 
-/** The agenda, sponsors, activities, materials and notifications, each checked once it shows. */
+/** The agenda, my sessions, sponsors, activities, materials and notifications, each checked once it shows. */
 async function programmeScreens(page: Page): Promise<void> {
   await startAtHome(page, stub());
   await tile(page, 'Itinerary').click();
   await expect(page.locator('app-speaker .closing')).toBeVisible();
   await expectLaidOut(page, 'the itinerary');
-  await page.locator('app-speaker').getByRole('button', { name: 'Sessions' }).click();
+  await page.locator('app-speaker').getByRole('button', { name: 'Sessions', exact: true }).click();
   await expect(page.locator('app-speaker .sessions .closing')).toBeVisible();
   await expectLaidOut(page, 'the sessions agenda');
   await page.locator('app-speaker .session').nth(1).getByRole('heading').click();
   await expect(page.locator('app-details h1')).toBeVisible();
   await expectLaidOut(page, 'the detail of a session');
   await back(page, 'app-details');
+  for (const title of ['Opening of the conference', 'Closing remarks']) {
+    await page.getByRole('button', { name: `Add ${title} to my sessions` }).click();
+  }
+  await expect(page.locator('app-speaker .star.on')).toHaveCount(2);
   await back(page, 'app-speaker');
+  await tile(page, 'My Sessions').click();
+  await expect(page.locator('app-my-sessions .entry')).toHaveCount(2);
+  await expectLaidOut(page, 'my sessions');
+  await back(page, 'app-my-sessions');
 
   await tile(page, 'Sponsors').click();
   await expect(page.locator('app-sponsors .card')).toHaveCount(3);

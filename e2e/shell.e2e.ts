@@ -52,7 +52,7 @@ test.describe('start-up', () => {
   test('a stored user without id gets the menu entries but no head block', async ({ page }) => {
     await signedInOnHome(page, user({ id: null }));
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(11);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(12);
     await expect(page.locator('ion-menu .menu-head')).toHaveCount(0);
   });
 
@@ -73,6 +73,7 @@ test.describe('navigation', () => {
     ['Itinerary', '/Speaker', { iternary_or_session: 'true' }],
     ['Speakers', '/Welcome', { welcome: 'false' }],
     ['Sessions', '/Speaker', { iternary_or_session: 'false' }],
+    ['My Sessions', '/MySessions', {}],
     ['Sponsors', '/Sponsors', { sponsors_or_activity: 'true' }],
     ['Activities', '/Sponsors', { sponsors_or_activity: 'false' }],
     ['Supplemental Materials', '/Supplement', {}],
@@ -100,6 +101,7 @@ test.describe('navigation', () => {
     ['Itinerary', '/Speaker', { iternary_or_session: 'true' }],
     ['Speakers', '/Welcome', { welcome: 'false' }],
     ['Sessions Agenda', '/Speaker', { iternary_or_session: 'false' }],
+    ['My Sessions', '/MySessions', {}],
     ['Sponsors', '/Sponsors', { sponsors_or_activity: 'true' }],
     ['Activities', '/Sponsors', { sponsors_or_activity: 'false' }],
     ['Supplemental Materials', '/Supplement', {}],

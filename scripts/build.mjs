@@ -11,7 +11,15 @@ const settings = {
   API_ENDPOINT: env.API_ENDPOINT || 'http://127.0.0.1:3000/public/api/',
   IMAGE_BASE_PATH: env.IMAGE_BASE_PATH || 'http://127.0.0.1:3000/public',
   OTP_MASTER_CODE: env.OTP_MASTER_CODE ?? '',
+  // The demo conference's zone; a deployment sets its own.
+  CONFERENCE_TIME_ZONE: env.CONFERENCE_TIME_ZONE || 'Europe/Berlin',
 };
+try {
+  new Intl.DateTimeFormat('en-US', { timeZone: settings.CONFERENCE_TIME_ZONE });
+} catch {
+  console.error(`CONFERENCE_TIME_ZONE is no time zone: ${settings.CONFERENCE_TIME_ZONE}`);
+  process.exit(1);
+}
 const production = (env.production ?? env.PRODUCTION ?? 'true') !== 'false';
 
 const defines = Object.entries(settings).flatMap(([name, value]) => [

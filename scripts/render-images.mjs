@@ -179,9 +179,17 @@ const TARGETS = [
   ['bell.png', art('header/bell.svg'), 96, 96],
   ['logo.png', logoSvg(), 480, 120],
 
-  ...['welcome', 'itenary', 'speaker', 'agenda', 'sponsors', 'activities', 'material', 'maps'].map(
-    (n) => [`${n}.png`, tile(n), 240, 240],
-  ),
+  ...[
+    'welcome',
+    'itenary',
+    'speaker',
+    'agenda',
+    'mine',
+    'sponsors',
+    'activities',
+    'material',
+    'maps',
+  ].map((n) => [`${n}.png`, tile(n), 240, 240]),
 
   ...['default', 'advisor', 'dummy'].map((n) => [
     `${n}.png`,
@@ -196,6 +204,7 @@ const TARGETS = [
     ['menu-con', 'itenary'],
     ['menu-speakers', 'speaker'],
     ['menu-agenda', 'agenda'],
+    ['menu-mine', 'mine'],
     ['menu-sponsor', 'sponsors'],
     ['menu-activity', 'activities'],
     ['menu-supplement', 'material'],
@@ -453,8 +462,8 @@ function previewSvg(png) {
   parts.push(`<rect x="20" y="160" width="1160" height="130" fill="${C.charcoal}"/>`);
   const menus = TARGETS.map((t) => t[0]).filter((n) => n.startsWith('menu-'));
   menus.forEach((n, i) => {
-    parts.push(img(n, 40 + i * 40, 172, 24), img(n, 40 + i * 40, 204, 28));
-    parts.push(img(n, 500 + i * 60, 180, 48));
+    parts.push(img(n, 40 + i * 36, 172, 24), img(n, 40 + i * 36, 204, 28));
+    parts.push(img(n, 500 + i * 56, 180, 48));
   });
   parts.push(img('logo.png', 40, 244, 160, 40));
   // dashboard tiles on white cards
@@ -464,18 +473,19 @@ function previewSvg(png) {
     'itenary',
     'speaker',
     'agenda',
+    'mine',
     'sponsors',
     'activities',
     'material',
     'maps',
   ];
   tiles.forEach((n, i) => {
-    const x = 20 + (i % 4) * 100;
-    const y = 320 + Math.floor(i / 4) * 110;
-    parts.push(`<rect x="${x}" y="${y}" width="90" height="100" rx="12" fill="#ffffff"/>`);
-    parts.push(img(`${n}.png`, x + 21, y + 14, 48));
-    parts.push(`<rect x="${x + 20}" y="${y + 74}" width="50" height="8" rx="4" fill="#d8d2cc"/>`);
-    parts.push(img(`${n}.png`, 440 + i * 92, 330, 80));
+    const x = 20 + (i % 5) * 80;
+    const y = 320 + Math.floor(i / 5) * 110;
+    parts.push(`<rect x="${x}" y="${y}" width="74" height="100" rx="12" fill="#ffffff"/>`);
+    parts.push(img(`${n}.png`, x + 13, y + 14, 48));
+    parts.push(`<rect x="${x + 12}" y="${y + 74}" width="50" height="8" rx="4" fill="#d8d2cc"/>`);
+    parts.push(img(`${n}.png`, 440 + i * 80, 334, 72));
   });
   // placeholders in list rows: round-cropped at 56 and 96, and square
   parts.push(`<rect x="440" y="430" width="740" height="180" rx="12" fill="#ffffff"/>`);

@@ -23,10 +23,16 @@ const INSTALLED: Header[] = [
     methods: [...callback('addListener', 'removeListener'), ...promise('exitApp', 'minimizeApp')],
   },
   { name: 'Browser', methods: promise('open') },
+  { name: 'Filesystem', methods: promise('writeFile') },
+  {
+    name: 'LocalNotifications',
+    methods: promise('checkPermissions', 'requestPermissions', 'getPending', 'cancel', 'schedule'),
+  },
   {
     name: 'Network',
     methods: [...callback('addListener', 'removeListener'), ...promise('getStatus')],
   },
+  { name: 'Share', methods: promise('share') },
   { name: 'SplashScreen', methods: promise('hide') },
   { name: 'StatusBar', methods: promise('setOverlaysWebView', 'setBackgroundColor', 'setStyle') },
 ];
@@ -44,17 +50,51 @@ export const PUSH_TAGS_PLUGIN: Header = {
 export class NativeBridge {
   readonly calls: NativeCall[] = [];
 
-  constructor(private readonly extra: Header[] = []) {}
+  /**
+   * `answers`: what a plugin's method resolves to, by "Plugin.method", beside the
+   * defaults (the network is up, notifications are allowed, none is pending).
+   */
+  constructor(
+    private readonly extra: Header[] = [],
+    private readonly answers: Record<string, unknown> = {},
+  ) {}
 
   async install(page: Page): Promise<void> {
     await page.exposeFunction('__recordNativeCall', (call: NativeCall) => this.calls.push(call));
     await page.addInitScript(
-      (headers: Header[]) => {
+      ([headers, given]: [Header[], Record<string, unknown>]) => {
         const record = (window as unknown as { __recordNativeCall(call: unknown): void })
           .__recordNativeCall;
         let nextId = 1;
         const answers: Record<string, unknown> = {
           'Network.getStatus': { connected: true, connectionType: 'wifi' },
+          'LocalNotifications.checkPermissions': { display: 'granted' },
+          'LocalNotifications.getPending': { notifications: [] },
+          ...given,
+        };
+        // The phone's pending local notifications, as the plugin keeps them, for the test to read.
+        interface Pending {
+          id: number;
+          title: string;
+          schedule: { at: string };
+        }
+        const pending: Pending[] = [];
+        Object.assign(window, { __pendingNotifications: pending });
+        const notifications = (method: string, options: unknown) => {
+          const list = (options as { notifications?: Pending[] } | undefined)?.notifications ?? [];
+          if (method === 'schedule') {
+            for (const n of list) {
+              // The bridge hands the plugin JSON: the instant arrives as its ISO text.
+              pending.push(JSON.parse(JSON.stringify(n)) as Pending);
+            }
+          }
+          if (method === 'cancel') {
+            for (const { id } of list) {
+              const at = pending.findIndex((n) => n.id === id);
+              if (at >= 0) pending.splice(at, 1);
+            }
+          }
+          answers['LocalNotifications.getPending'] = { notifications: [...pending] };
         };
         // The framework starts listening for the back key when the page is idle, a
         // while after the first screen: pressBack waits for that listener.
@@ -73,6 +113,7 @@ export class NativeBridge {
             PluginHeaders: headers,
             nativePromise: (plugin: string, method: string, options: unknown) => {
               record({ plugin, method, options });
+              if (plugin === 'LocalNotifications') notifications(method, options);
               return Promise.resolve(answers[`${plugin}.${method}`]);
             },
             nativeCallback: (plugin: string, method: string, options: unknown) => {
@@ -82,7 +123,18 @@ export class NativeBridge {
           },
         });
       },
-      [...INSTALLED, ...this.extra],
+      [[...INSTALLED, ...this.extra], this.answers] as [Header[], Record<string, unknown>],
+    );
+  }
+
+  /** The local notifications pending on the phone: title and instant of each. */
+  pendingNotifications(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (
+        window as unknown as {
+          __pendingNotifications: { title: string; schedule: { at: string } }[];
+        }
+      ).__pendingNotifications.map((n) => `${n.title} ${n.schedule.at}`),
     );
   }
 

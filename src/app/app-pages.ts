@@ -39,6 +39,7 @@ export function buildAppPages(): AppPage[] {
       class: 'agenda',
       navParams: { iternary_or_session: false },
     },
+    { title: 'My Sessions', url: '/MySessions', icon: 'mail', class: 'mine' },
     {
       title: 'Sponsors',
       url: '/Sponsors',

@@ -17,6 +17,7 @@ import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
 import { HistoryBoundary } from './history-boundary';
+import { StarredStart } from './starred-start';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,
@@ -252,6 +253,10 @@ describe('AppComponent content refresh and sign-out', () => {
         },
         { provide: Whole, useValue: { home: vi.fn(() => homeReply()) } },
         {
+          provide: StarredStart,
+          useValue: { afterStart: vi.fn(), signedOut: record('forget stars') },
+        },
+        {
           provide: AuthService,
           useValue: {
             logout: vi.fn(() => calls.push(`user/logout with ${localStorage.getItem('token')}`)),
@@ -296,7 +301,14 @@ describe('AppComponent content refresh and sign-out', () => {
     {
       case: 'an "expired" body',
       reply: failure('expired'),
-      then: ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'],
+      then: [
+        'logoutUser',
+        'cross /Login',
+        'clear',
+        'forget stars',
+        'removeTags',
+        'navigate /Login',
+      ],
     },
     {
       case: 'any other failure',
@@ -357,6 +369,7 @@ describe('AppComponent content refresh and sign-out', () => {
         'logoutUser',
         'cross /Login',
         'clear',
+        'forget stars',
         'removeTags',
         'navigate /Login',
       ],
@@ -386,7 +399,14 @@ describe('AppComponent content refresh and sign-out', () => {
   it('signs out at once on each SessionExpired, without touching the menu', () => {
     events.publish('SessionExpired');
     events.publish('SessionExpired');
-    const once = ['logoutUser', 'cross /Login', 'clear', 'removeTags', 'navigate /Login'];
+    const once = [
+      'logoutUser',
+      'cross /Login',
+      'clear',
+      'forget stars',
+      'removeTags',
+      'navigate /Login',
+    ];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
     expect(shell.user).toBeNull();

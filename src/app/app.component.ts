@@ -20,6 +20,7 @@ import { FirstScreen } from './first-screen';
 import { HistoryBoundary } from './history-boundary';
 import { ScreenWait } from './screen-wait';
 import { SideMenus } from './side-menus';
+import { StarredStart } from './starred-start';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -44,6 +45,7 @@ export class AppComponent {
   private readonly whole = inject(Whole);
   private readonly auth = inject(AuthService);
   private readonly history = inject(HistoryBoundary);
+  private readonly starred = inject(StarredStart);
   protected readonly sideMenus = inject(SideMenus);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
@@ -64,11 +66,13 @@ export class AppComponent {
     }
     void this.platform.ready().then(() => this.onPlatformReady());
     // Once the first screen is painted, before any tap can need a message, the loader, the
-    // side menu or the kept content (a content screen opened earlier restores it itself).
+    // side menu or the kept content (a content screen opened earlier restores it itself), and
+    // the starred sessions of an attendee who has some (their reminders).
     void inject(FirstScreen).shown.then(() => {
       this.utility.prefetch();
       this.sideMenus.load().catch(() => undefined);
       void this.copy.restored();
+      this.starred.afterStart();
     });
   }
 
@@ -121,6 +125,7 @@ export class AppComponent {
         return;
       }
       this.content.clear();
+      this.starred.signedOut();
       this.plugins.removeTags();
       void this.router.navigateByUrl('/Login');
     });

@@ -71,4 +71,9 @@ export const routes: Routes = [
       import('../pages/menu/speakers/speakerDetails/details').then((m) => m.Details),
     canActivate: [signedIn],
   },
+  {
+    path: 'MySessions',
+    loadComponent: () => import('../pages/menu/my-sessions/my-sessions').then((m) => m.MySessions),
+    canActivate: [signedIn],
+  },
 ];

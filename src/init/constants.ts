@@ -4,6 +4,7 @@ import { Injectable } from '@angular/core';
 declare const API_ENDPOINT: string | undefined;
 declare const IMAGE_BASE_PATH: string | undefined;
 declare const OTP_MASTER_CODE: string | undefined;
+declare const CONFERENCE_TIME_ZONE: string | undefined;
 
 /** Server settings, fixed when the app is built. */
 @Injectable({ providedIn: 'root' })
@@ -18,4 +19,8 @@ export class Constants {
 
   /** A code accepted at sign-in besides the one the server sent; empty accepts none. */
   readonly OTP_MASTER_CODE: string = typeof OTP_MASTER_CODE === 'string' ? OTP_MASTER_CODE : '';
+
+  /** Where the conference takes place, as an IANA zone: the agenda's clock times are its. */
+  readonly CONFERENCE_TIME_ZONE: string =
+    typeof CONFERENCE_TIME_ZONE === 'string' ? CONFERENCE_TIME_ZONE : 'Europe/Berlin';
 }

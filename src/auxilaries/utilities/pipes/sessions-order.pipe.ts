@@ -1,6 +1,7 @@
 import { Injectable, Pipe, PipeTransform } from '@angular/core';
 
 import { SessionRecord } from '../../../models/records';
+import { clockMinutes, timeParts } from '../clock';
 
 /**
  * One pass over a day's sessions that swaps neighbours whose end times are out
@@ -23,24 +24,8 @@ export class SessionsOrder implements PipeTransform {
   }
 }
 
-const CLOCK = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(?:([AaPp])\.?\s*[Mm]\.?)?\s*$/;
-
 /** The end time (after the first "-") as minutes since midnight; undefined when unreadable. */
 export function endMinutes(time: unknown): number | undefined {
-  if (typeof time !== 'string') return undefined;
-  const end = time.split('-')[1];
-  const clock = end === undefined ? null : CLOCK.exec(end);
-  if (!clock) return undefined;
-  let hours = Number(clock[1]);
-  const minutes = Number(clock[2]);
-  const seconds = Number(clock[3] ?? 0);
-  const marker = clock[4]?.toLowerCase();
-  if (minutes > 59 || seconds > 59) return undefined;
-  if (marker) {
-    if (hours < 1 || hours > 12) return undefined;
-    hours = (hours % 12) + (marker === 'p' ? 12 : 0);
-  } else if (hours > 23) {
-    return undefined;
-  }
-  return hours * 60 + minutes + seconds / 60;
+  const { end } = timeParts(time);
+  return end === undefined ? undefined : clockMinutes(end);
 }

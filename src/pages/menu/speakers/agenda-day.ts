@@ -8,6 +8,7 @@ import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
 import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { SpeakerNames } from './speaker-names.pipe';
+import { StarButton } from './star-button';
 
 // Typical heights, for days never laid out whole.
 const DAY_HEAD_PX = 64;
@@ -44,6 +45,7 @@ export function dayHeight(day: EventRecord, itinerary: boolean, measured?: numbe
     SessionsOrder,
     SlicePipe,
     SpeakerNames,
+    StarButton,
     basePath,
     timeStamp,
   ],

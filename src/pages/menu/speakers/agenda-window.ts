@@ -95,6 +95,11 @@ export class AgendaWindow {
     void this.watch();
   }
 
+  /** See `DayWindow.holdEnd`: the trigger there stays, and none comes, until released. */
+  holdEnd(held: boolean): void {
+    this.window.holdEnd(held);
+  }
+
   /** Blocks for days added to the list, watched, and their rows built as they come in range. */
   added(): void {
     if (this.destroyed) return;

@@ -182,4 +182,32 @@ describe('DayWindow', () => {
     // The former end out of the tail gives its rows back; the page's last two days are built.
     expect(built(window, days)).toEqual({ a: 4, p1: 4, p2: 4 });
   });
+
+  it('a held end stays as it was through views of other days, reached or not', () => {
+    const days = daysOf(4, 4);
+    const window = windowOf(days);
+    const view = daysOf(1);
+
+    window.holdEnd(true);
+    window.show(view, layout, true);
+    window.inRange(view[0], true);
+    settle(window);
+    expect(window.rowsOf(view[0])).toBe(1);
+    expect(window.ended).toBe(false);
+
+    window.holdEnd(false);
+    window.show(days, layout, true);
+    expect(window.ended).toBe(false);
+    window.inRange(days[0], true);
+    settle(window);
+    expect(window.ended).toBe(true);
+
+    window.holdEnd(true);
+    window.show(view, layout, true);
+    settle(window);
+    expect(window.ended).toBe(true);
+    window.holdEnd(false);
+    window.show(days, layout, true);
+    expect(window.ended).toBe(true);
+  });
 });

@@ -45,6 +45,7 @@ export class DayWindow<Day extends object> {
   private readonly heights = new WeakMap<DayLayout<Day>, WeakMap<Day, number>>();
   private screen = 0;
   private reachedEnd = false;
+  private endHeld = false;
 
   constructor(
     private readonly options: DayWindowOptions<Day>,
@@ -68,6 +69,14 @@ export class DayWindow<Day extends object> {
     this.built = new Map();
     this.near.clear();
     if (!keepEnd) this.reachedEnd = false;
+  }
+
+  /**
+   * While held, the list's end stays as it is, reached or not, whatever days
+   * are shown: a search's view of the list leaves the list's own end alone.
+   */
+  holdEnd(held: boolean): void {
+    this.endHeld = held;
   }
 
   /** The screen's height, for how far the list's end reaches. */
@@ -131,7 +140,7 @@ export class DayWindow<Day extends object> {
       this.built.set(next, Math.min(this.options.size(next), this.rowsOf(next) + batch));
       changed = true;
     }
-    if (!this.reachedEnd && (last === undefined || this.complete(last))) {
+    if (!this.reachedEnd && !this.endHeld && (last === undefined || this.complete(last))) {
       this.reachedEnd = true;
       changed = true;
     }

@@ -15,6 +15,9 @@ import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/page-failed';
+import { SearchField } from '../../../auxilaries/utilities/search-field';
+import { searchWords } from '../../../auxilaries/utilities/search-text';
+import { Starred } from '../../../auxilaries/utilities/starred';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { readParams } from '../../../app/query-params';
@@ -24,6 +27,7 @@ import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 import { AgendaDay } from './agenda-day';
 import { AgendaWindow } from './agenda-window';
+import { findSessions } from './session-search';
 
 const PAGE_SIZE = 5;
 const CACHE_READ_MS = 500;
@@ -49,6 +53,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonInfiniteScrollContent,
     NotLoaded,
     PageFailed,
+    SearchField,
   ],
 })
 export class Speaker implements AfterViewInit {
@@ -60,6 +65,7 @@ export class Speaker implements AfterViewInit {
   private readonly request = inject(ScreenRequest);
   private readonly bus = inject(Events);
   private readonly zone = inject(NgZone);
+  private readonly starred = inject(Starred);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly list = viewChild.required(AgendaWindow);
 
@@ -75,6 +81,17 @@ export class Speaker implements AfterViewInit {
   /** The last page asked for could not be had. */
   moreFailed = false;
 
+  /** The search field's text; its words filter what the shown tab shows. */
+  query = '';
+  /** The days on screen: the list itself, or while searching a view of it with the sessions found. */
+  shownDays: EventRecord[] = [];
+  /** How many sessions the search found. */
+  found = 0;
+  /** A page shorter than a full one came for this list: the server has no more days. */
+  private lastPage = false;
+  private words: string[] = [];
+  private scrollBeforeSearch = 0;
+
   private viewReady = false;
   /** Whether the screen has taken its days from the cache: pages are added to that list. */
   private read = false;
@@ -83,7 +100,8 @@ export class Speaker implements AfterViewInit {
   private readonly pager = new Pager({
     host: this.host,
     ask: (done) => this.nextPage(done),
-    ready: () => this.read && this.events.length > 0,
+    // A search shows the loaded days only: its view is never paged.
+    ready: () => this.read && this.events.length > 0 && !this.searching,
     // Days built in the frames to come change the list's height: its end is measured once they are.
     settled: () => this.list().settled,
     byItself: () => this.content.source !== 'kept',
@@ -96,6 +114,15 @@ export class Speaker implements AfterViewInit {
     this.route.queryParams
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
+  }
+
+  get searching(): boolean {
+    return this.words.length > 0;
+  }
+
+  /** More days may be on the server than are loaded: a search says that it shows the loaded ones. */
+  get moreDays(): boolean {
+    return !this.lastPage && this.events.length > 0 && this.events.length % PAGE_SIZE === 0;
   }
 
   ngAfterViewInit(): void {
@@ -118,9 +145,10 @@ export class Speaker implements AfterViewInit {
       const fresh = this.events !== this.content.events;
       this.events = this.content.events;
       this.event_pagenation = this.content.events_page_no;
+      if (fresh) this.lastPage = false;
       this.read = true;
-      // Reloaded days are built afresh; the tab's trigger stays as it was.
-      if (fresh) this.showTab(true);
+      // Reloaded days are built afresh, and the search's view of them; the tab's trigger stays as it was.
+      if (fresh || this.searching) this.showTab(true);
       else this.list().added();
       this.pager.entered();
     }, CACHE_READ_MS);
@@ -173,6 +201,30 @@ export class Speaker implements AfterViewInit {
     this.zone.run(() => this.pager.fired(event.target));
   }
 
+  /**
+   * Filters the shown tab by the words of the search field. The list, its
+   * counter and its trigger stay as they are: clearing the field shows the
+   * list again as it was, where it was.
+   */
+  async search(query: string): Promise<void> {
+    const was = this.searching;
+    this.query = query;
+    this.words = searchWords(query);
+    if (was === this.searching && !this.searching) return;
+    const scroller = await this.host.querySelector('ion-content')?.getScrollElement();
+    if (!was) {
+      this.scrollBeforeSearch = scroller?.scrollTop ?? 0;
+      this.list().holdEnd(true);
+    } else if (!this.searching) {
+      this.list().holdEnd(false);
+    }
+    this.showTab(true);
+    if (!this.searching) {
+      if (scroller) scroller.scrollTop = this.scrollBeforeSearch;
+      this.pager.fill();
+    }
+  }
+
   /** Every day in range is built: a list that still fits the screen asks for its next page. */
   grown(): void {
     this.pager.fill(true);
@@ -190,13 +242,16 @@ export class Speaker implements AfterViewInit {
         // After a reload the screen holds another list: the page is its only as its next one.
         if (page !== this.event_pagenation) return done('more');
         this.moreFailed = false;
+        if (data.length < PAGE_SIZE) this.lastPage = true;
         if (data.length > 0) {
           this.events.push(...data);
           this.event_pagenation = page + 1;
           if (this.content.events === this.events) this.content.events_page_no = page + 1;
           this.copy.save();
+          this.starred.follow();
           // A page that arrives after the screen has gone is still kept in the cache.
-          this.list().added();
+          if (this.searching) this.showTab(true);
+          else this.list().added();
         }
         done(data.length < PAGE_SIZE ? 'last' : 'more');
       },
@@ -207,9 +262,16 @@ export class Speaker implements AfterViewInit {
     });
   }
 
-  /** Builds the shown tab afresh. `keepEnd`: the tab's trigger stays as it was. */
+  /** Builds the shown tab afresh, or the search's view of it. `keepEnd`: the tab's trigger stays as it was. */
   private showTab(keepEnd = false): void {
-    this.list().show(this.events, this.iternary_or_session, keepEnd);
+    if (this.searching) {
+      const { days, sessions } = findSessions(this.events, this.words);
+      this.shownDays = days;
+      this.found = sessions;
+    } else {
+      this.shownDays = this.events;
+    }
+    this.list().show(this.shownDays, this.iternary_or_session, keepEnd);
   }
 
   private row(session: SessionRecord): HTMLElement | null {

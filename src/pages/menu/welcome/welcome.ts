@@ -21,6 +21,8 @@ import {
   ServerPicture,
 } from '../../../auxilaries/utilities/server-picture';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
+import { SearchField } from '../../../auxilaries/utilities/search-field';
+import { folded, hasAll, searchWords } from '../../../auxilaries/utilities/search-text';
 import { decodeParam } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -45,6 +47,7 @@ const PAGE_SIZE = 5;
     PageFailed,
     SafePipe,
     PictureStandIn,
+    SearchField,
     ServerPicture,
     basePath,
   ],
@@ -67,6 +70,11 @@ export class Welcome {
   containsMore = true;
   /** The last page asked for could not be had. */
   moreFailed = false;
+  /** The search field's text; its words filter the speakers shown. */
+  query = '';
+  /** The speakers on screen: the list itself, or while searching those found in it. */
+  shownSpeakers: SpeakerRecord[] = [];
+  private words: string[] = [];
   /** Where what the screen took from the cache came from. */
   private shown: ContentService['source'] = 'none';
 
@@ -76,7 +84,8 @@ export class Welcome {
   private readonly pager = new Pager({
     host: inject(ElementRef).nativeElement,
     ask: (done) => this.nextPage(done),
-    ready: () => this.read && this.speakers.length > 0,
+    // A search shows the loaded speakers only: its view is never paged.
+    ready: () => this.read && this.speakers.length > 0 && this.words.length === 0,
     byItself: () => this.shown !== 'kept',
   });
 
@@ -91,6 +100,24 @@ export class Welcome {
       this.takeCache();
       this.pager.fill();
     });
+  }
+
+  get searching(): boolean {
+    return this.words.length > 0;
+  }
+
+  /** More speakers may be on the server than are loaded: a search says that it shows the loaded ones. */
+  get moreSpeakers(): boolean {
+    return this.containsMore && this.speakers.length > 0 && this.speakers.length % PAGE_SIZE === 0;
+  }
+
+  /** Filters the speakers by name and designation; the list and its paging stay as they are. */
+  search(query: string): void {
+    const was = this.searching;
+    this.query = query;
+    this.words = searchWords(query);
+    this.showSpeakers();
+    if (was && !this.searching) this.pager.fill();
   }
 
   ionViewWillEnter(): void {
@@ -115,6 +142,17 @@ export class Welcome {
     this.welcome = this.content.welcome;
     this.speakers = this.content.speakers;
     this.speaker_pagenation = this.content.speaker_page_no;
+    this.showSpeakers();
+  }
+
+  private showSpeakers(): void {
+    const words = this.words;
+    this.shownSpeakers =
+      words.length === 0
+        ? this.speakers
+        : this.speakers.filter((speaker) =>
+            hasAll(folded(`${speaker.name ?? ''}\n${speaker.designation ?? ''}`), words),
+          );
   }
 
   private takeParams(params: Params): void {
@@ -144,6 +182,7 @@ export class Welcome {
         this.moreFailed = false;
         if (data.length > 0) {
           this.speakers.push(...data);
+          if (this.searching) this.showSpeakers();
           this.speaker_pagenation = page + 1;
           if (this.content.speakers === this.speakers) this.content.speaker_page_no = page + 1;
           this.copy.save();

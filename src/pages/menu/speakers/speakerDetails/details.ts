@@ -4,6 +4,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { CalendarExport } from '../../../../auxilaries/natives/calendar-export';
+import { calendarFile } from '../../../../auxilaries/utilities/calendar-file';
 import { basePath } from '../../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../../auxilaries/utilities/pipes/safe.pipe';
 import {
@@ -11,7 +13,10 @@ import {
   PictureStandIn,
   ServerPicture,
 } from '../../../../auxilaries/utilities/server-picture';
+import { Starred } from '../../../../auxilaries/utilities/starred';
+import { UtilityMethods } from '../../../../auxilaries/utilities/utility-methods';
 import { readParams } from '../../../../app/query-params';
+import { Constants } from '../../../../init/constants';
 import {
   ActivityRecord,
   SessionRecord,
@@ -21,7 +26,9 @@ import {
 import { Events } from '../../../../services/events';
 import { PageKey, Whole } from '../../../../services/whole/whole';
 import { Commonheader } from '../../commons/commonheader';
+import { StarButton } from '../star-button';
 import { detailText } from './detail-text';
+import { calendarFileName, sessionEvent } from './session-calendar';
 
 type Kind = 'speaker' | 'sponsor' | 'activity' | 'sponsoredActivity';
 
@@ -51,6 +58,7 @@ const KINDS: Record<
     SafePipe,
     PictureStandIn,
     ServerPicture,
+    StarButton,
     basePath,
   ],
 })
@@ -58,6 +66,10 @@ export class Details {
   private readonly route = inject(ActivatedRoute);
   private readonly whole = inject(Whole);
   private readonly bus = inject(Events);
+  private readonly starred = inject(Starred);
+  private readonly calendar = inject(CalendarExport);
+  private readonly utility = inject(UtilityMethods);
+  private readonly constants = inject(Constants);
 
   from: unknown;
   speaker: unknown;
@@ -91,6 +103,26 @@ export class Details {
     if (typeof source === 'string' && source !== '') this.detail_text = detailText(source);
     const key = KINDS[kind].key;
     if (key) this.whole.analytics({ page: key });
+  }
+
+  /** Whether the session's day is known, which its calendar event needs. */
+  hasDay(session: SessionRecord): boolean {
+    return this.starred.dayOf(session.id) !== null;
+  }
+
+  /** Writes the session's event and hands it to the phone's share sheet, or downloads it. */
+  addToCalendar(session: SessionRecord): void {
+    const day = this.starred.dayOf(session.id);
+    const host = new URL(this.constants.API_ENDPOINT).hostname;
+    const zone = this.constants.CONFERENCE_TIME_ZONE;
+    const event = day && sessionEvent(session, day, zone, host, Date.now());
+    if (!event) return;
+    this.calendar
+      .offer(calendarFileName(session), session.title, calendarFile(event))
+      .catch((error: unknown) => {
+        console.error('Calendar file not handed over', error);
+        this.utility.doToast("Couldn't add to calendar.");
+      });
   }
 
   private takeParams(params: Params): void {

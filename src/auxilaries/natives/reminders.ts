@@ -1,0 +1,167 @@
+import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+import { Reminder } from '../utilities/reminder-plan';
+
+/**
+ * Whether reminders can show: yes; not asked yet; refused; or never in this browser.
+ * Unknown until first checked.
+ */
+export type ReminderPermission = 'granted' | 'ask' | 'blocked' | 'unsupported';
+
+/** The longest wait a browser's timer takes; a longer one fires at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Shows the reminders of the starred sessions at their instants: on a phone as
+ * the system's scheduled local notifications, which come with the app closed;
+ * in a browser as notifications that a timer of the open page shows. Each
+ * `schedule` replaces every reminder set before.
+ */
+@Injectable({ providedIn: 'root' })
+export class Reminders {
+  private readonly zone = inject(NgZone);
+  private readonly native = Capacitor.isNativePlatform();
+
+  /** On a phone the system shows them, app open or not; in a browser only the open page can. */
+  readonly onPhone = this.native;
+  readonly permission = signal<ReminderPermission | undefined>(undefined);
+
+  /** The reminders asked for last, and whether they still have to reach the phone. */
+  private wanted: readonly Reminder[] = [];
+  private changed = false;
+  private applying = false;
+
+  /** The browser's: those still to show, soonest first, and the timer of the first. */
+  private due: Reminder[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    void this.check();
+  }
+
+  /** Replaces the reminders set before with these. */
+  schedule(reminders: readonly Reminder[]): void {
+    this.wanted = reminders;
+    this.changed = true;
+    if (!this.applying) void this.apply();
+  }
+
+  /** Asks the attendee to allow notifications (from a tap: browsers ask only then), and sets the reminders if allowed. */
+  async ask(): Promise<void> {
+    try {
+      if (this.native) await LocalNotifications.requestPermissions();
+      else if (typeof Notification !== 'undefined') await Notification.requestPermission();
+    } catch (error) {
+      console.error('Notifications could not be asked for', error);
+    }
+    await this.check();
+    this.schedule(this.wanted);
+  }
+
+  private async check(): Promise<ReminderPermission> {
+    const permission = await this.readPermission();
+    this.permission.set(permission);
+    return permission;
+  }
+
+  private async readPermission(): Promise<ReminderPermission> {
+    if (!this.native) {
+      if (typeof Notification === 'undefined') return 'unsupported';
+      const state = Notification.permission;
+      return state === 'granted' ? 'granted' : state === 'denied' ? 'blocked' : 'ask';
+    }
+    try {
+      const { display } = await LocalNotifications.checkPermissions();
+      return display === 'granted' ? 'granted' : display === 'denied' ? 'blocked' : 'ask';
+    } catch {
+      return 'unsupported';
+    }
+  }
+
+  /** Hands the wanted reminders over until no change is left; one at a time, the last wins. */
+  private async apply(): Promise<void> {
+    this.applying = true;
+    try {
+      while (this.changed) {
+        this.changed = false;
+        const reminders = this.wanted;
+        const allowed = (await this.check()) === 'granted';
+        if (this.native) await this.setOnPhone(allowed ? reminders : []);
+        else this.setInPage(allowed ? reminders : []);
+      }
+    } catch (error) {
+      console.error('Reminders could not be set', error);
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private async setOnPhone(reminders: readonly Reminder[]): Promise<void> {
+    // The app sets no other local notifications: every pending one is a reminder set before.
+    const { notifications: pending } = await LocalNotifications.getPending();
+    if (pending.length > 0) {
+      await LocalNotifications.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+    }
+    if (reminders.length === 0) return;
+    const ids = new Set<number>();
+    await LocalNotifications.schedule({
+      notifications: reminders.map((reminder) => ({
+        id: notificationId(reminder.key, ids),
+        title: reminder.title,
+        body: reminder.body,
+        schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+      })),
+    });
+  }
+
+  private setInPage(reminders: readonly Reminder[]): void {
+    this.due = [...reminders].sort((a, b) => a.at - b.at);
+    this.armTimer();
+  }
+
+  /** A timer outside the framework's zone: a wait of hours must not hold up what waits for the app to settle. */
+  private armTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const first = this.due[0];
+    if (!first) return;
+    const wait = Math.min(Math.max(first.at - Date.now(), 0), LONGEST_TIMER_MS);
+    this.zone.runOutsideAngular(() => {
+      this.timer = setTimeout(() => this.showDue(), wait);
+    });
+  }
+
+  /** Shows what is due, unless its session has begun meanwhile (the page slept), and waits for the next. */
+  private showDue(): void {
+    const now = Date.now();
+    while (this.due.length > 0 && this.due[0].at <= now) {
+      const reminder = this.due.shift() as Reminder;
+      if (now < reminder.start) void showNotification(reminder);
+    }
+    this.armTimer();
+  }
+}
+
+/** A browser notification; where pages may not make one themselves (Android), through the service worker. */
+async function showNotification({ key, title, body }: Reminder): Promise<void> {
+  const options: NotificationOptions = { body, tag: key };
+  try {
+    const notification = new Notification(title, options);
+    notification.onclick = () => window.focus();
+  } catch {
+    const worker = await navigator.serviceWorker?.getRegistration();
+    await worker?.showNotification(title, options).catch(() => undefined);
+  }
+}
+
+/** A whole number of 31 bits for the phone, the same for the same session, unique among `taken`. */
+function notificationId(key: string, taken: Set<number>): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  let id = hash >>> 1 || 1;
+  while (taken.has(id)) id = (id % 0x7fffffff) + 1;
+  taken.add(id);
+  return id;
+}
