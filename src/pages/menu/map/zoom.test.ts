@@ -5,16 +5,12 @@ type Step = [kind: 'down' | 'up', pointer: number, x: number, y: number, at: num
 /** Plays pointer events on an element and returns the points where a double tap was seen. */
 function play(steps: Step[]): { clientX: number; clientY: number }[] {
   const area = document.createElement('div');
-  let clock = 0;
   const seen: { clientX: number; clientY: number }[] = [];
-  const stop = onDoubleTap(
-    area,
-    (point) => seen.push(point),
-    () => clock,
-  );
+  const stop = onDoubleTap(area, (point) => seen.push(point));
+  // All handled at once, as a page busy between the taps would: only the stamps tell the times.
   for (const [kind, pointerId, clientX, clientY, at] of steps) {
-    clock = at;
     const event = Object.assign(new Event(`pointer${kind}`), { pointerId, clientX, clientY });
+    Object.defineProperty(event, 'timeStamp', { value: at });
     area.dispatchEvent(event);
   }
   stop();
@@ -70,7 +66,7 @@ describe('onDoubleTap', () => {
   it('stops listening once removed', () => {
     const area = document.createElement('div');
     const handler = vi.fn();
-    onDoubleTap(area, handler, () => 0)();
+    onDoubleTap(area, handler)();
     for (const kind of ['down', 'up', 'down', 'up']) {
       area.dispatchEvent(
         Object.assign(new Event(`pointer${kind}`), { pointerId: 1, clientX: 1, clientY: 1 }),

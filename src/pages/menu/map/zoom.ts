@@ -18,19 +18,17 @@ export interface Point {
  * Calls `handler` on two quick taps close together. A tap is a single pointer
  * going down and up without moving; a second finger (a pinch) cancels it.
  * Listens in the capture phase because the zoom library stops the pointer
- * events at its element. Returns the function that removes the listeners.
+ * events at its element. Taps are timed by their events' time stamps, when the
+ * finger moved, not when a busy page got round to handling them. Returns the
+ * function that removes the listeners.
  */
-export function onDoubleTap(
-  area: HTMLElement,
-  handler: (point: Point) => void,
-  now: () => number = () => performance.now(),
-): () => void {
+export function onDoubleTap(area: HTMLElement, handler: (point: Point) => void): () => void {
   const down = new Map<number, { x: number; y: number; at: number }>();
   let pinched = false;
   let lastTap: { x: number; y: number; at: number } | undefined;
 
   const onDown = (event: PointerEvent) => {
-    down.set(event.pointerId, { x: event.clientX, y: event.clientY, at: now() });
+    down.set(event.pointerId, { x: event.clientX, y: event.clientY, at: event.timeStamp });
     if (down.size > 1) {
       pinched = true;
       lastTap = undefined;
@@ -44,7 +42,7 @@ export function onDoubleTap(
       if (down.size === 0) pinched = false;
       return;
     }
-    const at = now();
+    const at = event.timeStamp;
     const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
     if (at - start.at > TAP_MS || moved > TAP_SLOP_PX) {
       lastTap = undefined;
