@@ -165,7 +165,7 @@ test("a link in a session's description is tapped and focused as a link; the row
   await expectNoLoader(page);
 
   // By keyboard: the link comes after the row's button, and takes the focus itself.
-  await row.getByRole('button', { name: 'Linked talk' }).focus();
+  await row.getByRole('button', { name: 'Linked talk', exact: true }).focus();
   await page.keyboard.press('Tab');
   await expect(link).toBeFocused();
 
