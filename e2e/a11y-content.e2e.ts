@@ -179,7 +179,12 @@ for (const colorScheme of SCHEMES) {
       page,
     }) => {
       const errors = watchErrors(page);
-      await startAtHome(page, stub());
+      // The showcase's lists are whole pages, so the screens ask for the next ones: answered,
+      // lest a failed page's toast come up during a scan.
+      const api = stub()
+        .on('get/events?page=1', { json: { data: [] } })
+        .on('speakers?page=1', { json: { data: [] } });
+      await startAtHome(page, api);
       await tile(page, 'Sessions').click();
       const agenda = page.locator('app-speaker');
       await expect(agenda.locator('.session')).toHaveCount(4);
