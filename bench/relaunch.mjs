@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiStub, FILES } from '../e2e/support/app.ts';
+import { seedUser } from '../scripts/first-load.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
@@ -41,39 +42,6 @@ const kept = {
   supplement_page_no: 0,
 };
 
-/** Writes the stored user, its token and the kept copy from a blank page of the origin. */
-async function seed(page, origin) {
-  const blank = `${origin}/__bench-seed`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(
-    async ([record, copy]) => {
-      const db = await new Promise((done, fail) => {
-        const request = window.indexedDB.open('_ionicstorage', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('_ionickv');
-          request.result.createObjectStore('local-forage-detect-blob-support');
-        };
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      await new Promise((done, fail) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        tx.objectStore('_ionickv').put(record, 'user');
-        tx.objectStore('_ionickv').put(copy, 'content');
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-      window.localStorage.setItem('token', record.session_id);
-    },
-    [user, kept],
-  );
-  await page.unroute(blank);
-}
-
 /** Where a relaunch starts, and what the probe waits for there. */
 const SCREENS = {
   itinerary: { path: '/Speaker?iternary_or_session=true', shows: 'first itinerary row' },
@@ -95,7 +63,7 @@ async function relaunch(origin, online, screen) {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await seed(page, origin);
+    await seedUser(page, origin, user, { content: kept });
     if (online) {
       await new ApiStub({
         'get/data': { json: { data: content } },

@@ -20,33 +20,39 @@ export const STORED_USER = {
 
 /**
  * Writes the stored user before the app ever starts, from a blank page of its
- * origin, where and as the app's key-value store keeps it.
+ * origin, where and as the app's key-value store keeps it, with any other
+ * entries of the store beside it (such as a kept copy of the content).
  */
-export async function seedUser(page, origin, user = STORED_USER) {
+export async function seedUser(page, origin, user = STORED_USER, entries = {}) {
   const blank = `${origin}/__seed`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(blank);
-  await page.evaluate(async (record) => {
-    const db = await new Promise((done, fail) => {
-      const request = indexedDB.open('_ionicstorage', 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('_ionickv');
-        request.result.createObjectStore('local-forage-detect-blob-support');
-      };
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    await new Promise((done, fail) => {
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put(record, 'user');
-      tx.oncomplete = done;
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-    localStorage.setItem('token', record.session_id);
-  }, user);
+  await page.evaluate(
+    async ([record, others]) => {
+      const db = await new Promise((done, fail) => {
+        const request = indexedDB.open('_ionicstorage', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('_ionickv');
+          request.result.createObjectStore('local-forage-detect-blob-support');
+        };
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      await new Promise((done, fail) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        const table = tx.objectStore('_ionickv');
+        table.put(record, 'user');
+        for (const [key, value] of Object.entries(others)) table.put(value, key);
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      localStorage.setItem('token', record.session_id);
+    },
+    [user, entries],
+  );
   await page.unroute(blank);
 }
 
