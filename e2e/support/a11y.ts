@@ -128,8 +128,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     const width = document.documentElement.clientWidth;
     for (const el of elements) {
-      // Overlays and the toast float over the page by design.
-      if (!shown(el) || el.closest('ion-toast, ion-loading')) continue;
+      // Overlays and the toast float over the page by design; a tap's ripple wave grows
+      // past its button, which clips it, and is gone once it has faded.
+      if (!shown(el) || el.closest('ion-toast, ion-loading') || el.matches('.ripple-effect'))
+        continue;
       const box = el.getBoundingClientRect();
       if (box.left < -1 || box.right > width + 1) {
         faults.push(`wider than the screen: ${name(el)} (${box.left}..${box.right} of ${width})`);
