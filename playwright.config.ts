@@ -44,7 +44,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node scripts/serve-static.mjs ${port} www`,
+      // The site of `npm start`, serving the build as attendees get it.
+      command: `node scripts/serve-app.mjs ${port} www`,
       url: `http://127.0.0.1:${port}/index.html`,
       reuseExistingServer: false,
     },

@@ -12,7 +12,7 @@ const data = content({
   speakers: [speaker('Ada Quill'), speaker('Ben Ortiz')],
 });
 
-/** The worker controls the page and holds every file of the app's version. */
+/** The worker controls the page, holds every file of the app's version and is not degraded. */
 async function workerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 40_000,
@@ -31,6 +31,9 @@ async function workerReady(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(0);
+  // The worker's own report: a file it could not fetch leaves it serving known pages only.
+  const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
+  expect(state).toMatch(/^Driver state: NORMAL/m);
 }
 
 /** Every address that the worker's caches hold. */
