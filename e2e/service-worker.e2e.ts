@@ -106,6 +106,46 @@ test('the web build starts offline from its worker, with the last content and it
   expect(errors).toEqual([]);
 });
 
+test("a page sent in a picture's place (a portal's, a gateway's 200) never replaces the kept map: it still shows, online and offline", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await new ApiStub({ 'get/data': { json: { data } }, 'count/*': { json: {} } }).install(context);
+  await startSignedIn(page, data.user);
+  await workerReady(page);
+  await page.locator('app-home .tile', { hasText: 'Map' }).click();
+  await expectPicturesDrawn(page, 'app-maps', 1);
+
+  // From here on the network answers every server picture with a sign-in page.
+  const answered: string[] = [];
+  await context.route(`${FILES}/img/**`, (route) => {
+    answered.push(route.request().url());
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: '<!doctype html><title>Venue Wi-Fi</title><p>Sign in to use the Wi-Fi</p>',
+    });
+  });
+  const keptType = () =>
+    page.evaluate(
+      async (url) => (await caches.match(url))?.headers.get('content-type'),
+      `${FILES}/img/map/venue.png`,
+    );
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    await page.goto('/Maps');
+    await expectPicturesDrawn(page, 'app-maps', 1);
+    await expect(page.getByText('No map found.')).toBeHidden();
+    expect(await keptType()).toBe('image/png');
+    // Online, the page did come from the network: the kept picture answered in its place.
+    if (!offline) expect(answered).toContain(`${FILES}/img/map/venue.png`);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('a fresh start offline after one visit shows the sign-in screen', async ({
   page,
   context,
