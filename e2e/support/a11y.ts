@@ -189,11 +189,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
       // A control shows its text on one line: longer than the control, it ends in an
       // ellipsis; a focused field shows none (its caret may move the text), so there it must fit.
       if (el instanceof HTMLSelectElement) {
-        if (el.scrollWidth > el.clientWidth + 1) {
-          faults.push(
-            `text cut off in a control: ${name(el)} shows "${el.selectedOptions[0]?.text}" (${el.scrollWidth} in ${el.clientWidth})`,
-          );
+        // Whichever option the attendee picks is the one shown: each is tried in turn.
+        const picked = el.selectedIndex;
+        for (const option of el.options) {
+          el.selectedIndex = option.index;
+          if (el.scrollWidth > el.clientWidth + 1) {
+            faults.push(
+              `text cut off in a control: ${name(el)} shows "${option.text}" (${el.scrollWidth} in ${el.clientWidth})`,
+            );
+          }
         }
+        el.selectedIndex = picked;
       } else if (
         el instanceof HTMLInputElement &&
         /^(text|email|password|search|tel|url|number)$/.test(el.type)
