@@ -1,8 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, TestInfo, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, user } from './support/content';
-import { enterCode, submitCredentials } from './support/screens';
+import { enterCode, storedToken, submitCredentials } from './support/screens';
 
 // Signing in and signing out each start a new history: no back, the browser's
 // (which is also what the phone's back does in the web view) or the header's,
@@ -119,6 +119,67 @@ test("after signing in to the forced change, the header shows no back and the br
   await expect(page).toHaveURL(/\/Change$/);
   expect(await screens(page)).toEqual(['app-change']);
 });
+
+/**
+ * A page of a browser that keeps the pages left for going back, as browsers
+ * do; the tests' own browser is started without that cache.
+ */
+async function pageKeepingLeftPages(
+  chromium: typeof import('@playwright/test').chromium,
+  info: TestInfo,
+): Promise<Page> {
+  const { launchOptions, baseURL, viewport } = info.project.use;
+  const browser = await chromium.launch({
+    ...launchOptions,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  const context = await browser.newContext({ baseURL, viewport, serviceWorkers: 'block' });
+  return context.newPage();
+}
+
+// Each address opened by hand is a page load of its own: going back from the sign-in's
+// page load reaches the older one, shown again as the browser kept it or loaded anew.
+for (const kept of [false, true]) {
+  test(`after signing in, back to an older page load's sign-in screen shows the dashboard, ${kept ? 'kept by the browser' : 'loaded anew'}`, async ({
+    page: testPage,
+    playwright,
+  }, info) => {
+    const page = kept ? await pageKeepingLeftPages(playwright.chromium, info) : testPage;
+    try {
+      const errors = watchErrors(page);
+      const api = stub();
+      await api.install(page);
+      await page.addInitScript(() =>
+        addEventListener('pageshow', (event) => {
+          if (event.persisted) sessionStorage.setItem('shown again', 'yes');
+        }),
+      );
+      for (const path of ['/Home', '/Bell']) {
+        await page.goto(path);
+        await expect(page).toHaveURL(/\/Login$/);
+      }
+      await submitCredentials(page);
+      await enterCode(page, String(CODE));
+      await expect(page).toHaveURL(/\/Home$/);
+      const token = await storedToken(page);
+      expect(token).toBeTruthy();
+
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page).toHaveURL(/\/Home$/);
+      await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+      await expect(page.locator('app-login')).toHaveCount(0);
+      expect(await storedToken(page)).toBe(token);
+      expect(api.seen('user/login')).toHaveLength(1);
+      // The case is the one named: the older page was (or was not) shown as the browser kept it.
+      expect(await page.evaluate(() => sessionStorage.getItem('shown again'))).toBe(
+        kept ? 'yes' : null,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      if (kept) await page.context().browser()?.close();
+    }
+  });
+}
 
 /** A tap where the header's back button stands (its place is kept while it is hidden). */
 async function tapBackPlace(page: Page, screen: string): Promise<void> {

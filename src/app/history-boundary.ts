@@ -1,8 +1,9 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { Credentials } from '../auxilaries/utilities/credentials';
 import { entryNumber } from './numbered-history';
 
 /**
@@ -24,6 +25,8 @@ export class HistoryBoundary {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
+  private readonly credentials = inject(Credentials);
+  private readonly view = inject(DOCUMENT).defaultView;
 
   /** Id of the newest navigation started: no entry holds a higher one. */
   private newest = 0;
@@ -51,6 +54,7 @@ export class HistoryBoundary {
         queueMicrotask(() => navigation?.abort());
       }
     });
+    this.restartWhenStale();
   }
 
   /** Shows `path` as the root of a new history. */
@@ -70,6 +74,23 @@ export class HistoryBoundary {
   /** Back to the previous entry of the current history; at its first entry, nothing. */
   back(): void {
     if (this.canGoBack()) this.nav.back();
+  }
+
+  /**
+   * A page that the browser kept and shows again through its history holds the
+   * sign-in it had when it was left. Signed in or out since, in a later page
+   * load, it is stale: it starts afresh where that crossing ends.
+   */
+  private restartWhenStale(): void {
+    const view = this.view;
+    if (!view) return;
+    let left: string | null = null;
+    view.addEventListener('pagehide', () => (left = this.credentials.token()));
+    view.addEventListener('pageshow', (event) => {
+      if (!event.persisted || this.credentials.token() === left) return;
+      const start = this.credentials.isSignedOut() ? '/Login' : '/Home';
+      view.location.replace(this.location.prepareExternalUrl(start));
+    });
   }
 
   private ended(event: NavigationEnd): void {
