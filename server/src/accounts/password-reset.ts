@@ -15,7 +15,7 @@ export function mailTemporaryPassword({ db, now, limits, throttle, outbox }: Dep
     const body = await readJson(r.req);
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
-    const wait = throttle.begin({
+    const wait = throttle.count({
       client: { scope: 'reset-client', key: r.client, rule: limits.resetClient },
     });
     if (wait > 0) throw tooMany('Too many password e-mails.', wait);
