@@ -85,3 +85,33 @@ describe('attempts sent at once', () => {
     }
   });
 });
+
+describe('password e-mails asked for at once', () => {
+  let s: TestServer;
+  beforeEach(async () => (s = await startTestServer()));
+  afterEach(() => s.cleanup());
+
+  it('are three per account, from one address and from many', async () => {
+    const email = 'ada.marlowe@corvenna-demo.org';
+    // [addresses, requests answered: five free per address]
+    const cases: [number, number][] = [
+      [1, 5],
+      [40, 200],
+    ];
+    for (const [addresses, answered] of cases) {
+      s.db.exec('DELETE FROM throttle; DELETE FROM password_resets; DELETE FROM outbox');
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          s.call('forgot/password', { body: { email }, from: `127.0.3.${1 + (i % addresses)}` }),
+        ),
+      );
+      assert.equal(tally(replies)[200], answered, `${addresses} addresses`);
+      const mails = s.outbox();
+      assert.equal(mails.length, 3, `${addresses} addresses`);
+      // The newest mail's temporary password is the one that works.
+      const newest = /password is (\S+)\./.exec(mails[0].body)?.[1];
+      assert.equal((await s.signIn('ada', newest, '127.0.0.9')).user.password_status, 0);
+      s.db.prepare('UPDATE users SET password_status = 1 WHERE username = ?').run('ada');
+    }
+  });
+});
