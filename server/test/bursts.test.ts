@@ -6,6 +6,10 @@ import { startTestServer, type Reply, type TestServer } from './helpers.ts';
 // Requests sent at once, as from a hall of attendees behind one address. A file of its own: its
 // password checks run beside the other files' rather than after them.
 
+// Some hundred password checks take seconds on a machine busy with other tests: these tests
+// count answers, which the request deadline must not cut short.
+const atLeisure = () => startTestServer({ requestTimeoutMs: 120_000 });
+
 function login(s: TestServer, email: string, pass: string, from: string): Promise<Reply> {
   return s.call('user/login', { body: { email, password: pass, device_id: '123456789' }, from });
 }
@@ -18,7 +22,7 @@ function tally(replies: Reply[]): Record<number, number> {
 
 describe('attempts sent at once', () => {
   let s: TestServer;
-  beforeEach(async () => (s = await startTestServer()));
+  beforeEach(async () => (s = await atLeisure()));
   afterEach(() => s.cleanup());
 
   const HALL_PASSWORD = 'keynote-hall-1';
@@ -88,7 +92,7 @@ describe('attempts sent at once', () => {
 
 describe('password e-mails asked for at once', () => {
   let s: TestServer;
-  beforeEach(async () => (s = await startTestServer()));
+  beforeEach(async () => (s = await atLeisure()));
   afterEach(() => s.cleanup());
 
   it('are three per account, from one address and from many', async () => {
