@@ -85,6 +85,11 @@ describe('notify', () => {
         2,
         'Usage: npm run server -- notify --session <id> [--attendee <e-mail>] --text "..."',
       ],
+      [
+        ['--sesion', '2', '--text', 'x'],
+        2,
+        'Usage: npm run server -- notify --session <id> [--attendee <e-mail>] --text "..."',
+      ],
     ];
     for (const [args, code, line] of cases)
       assert.deepEqual(await notify(...args), { code, output: [line] }, args.join(' '));

@@ -19,19 +19,24 @@ export async function importCommand(
   settings: Settings,
   print: (line: string) => void,
 ): Promise<number> {
-  const { values, positionals } = parseArgs({
-    args,
-    options: { 'dry-run': { type: 'boolean' } },
-    allowPositionals: true,
-  });
-  if (positionals.length !== 1) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: { 'dry-run': { type: 'boolean' } },
+      allowPositionals: true,
+    });
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || parsed.positionals.length !== 1) {
     print(`Usage: ${IMPORT_USAGE}`);
     return 2;
   }
-  const dryRun = values['dry-run'] ?? false;
+  const dryRun = parsed.values['dry-run'] ?? false;
   // A dry run sends nothing, so it needs no mail settings.
   const delivery = dryRun ? {} : deliveryOf(settings);
-  const dir = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), positionals[0]);
+  const dir = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), parsed.positionals[0]);
   const folder = readFolder(dir);
   if (folder.problems.length > 0) return refuse(folder.problems.map(problemText), print);
 

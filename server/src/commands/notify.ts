@@ -15,21 +15,25 @@ export async function notifyCommand(
   settings: Settings,
   print: (line: string) => void,
 ): Promise<number> {
-  const { values, positionals } = parseArgs({
-    args,
-    options: {
-      session: { type: 'string' },
-      attendee: { type: 'string' },
-      text: { type: 'string' },
-    },
-    allowPositionals: true,
-  });
-  const sessionId = Number(values.session);
-  const text = values.text?.trim() ?? '';
-  if (positionals.length > 0 || !/^\d+$/.test(values.session ?? '') || !text) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: {
+        session: { type: 'string' },
+        attendee: { type: 'string' },
+        text: { type: 'string' },
+      },
+    });
+  } catch {
+    parsed = undefined;
+  }
+  const { session, attendee, text } = parsed?.values ?? {};
+  if (!/^\d+$/.test(session ?? '') || !text?.trim()) {
     print(`Usage: ${NOTIFY_USAGE}`);
     return 2;
   }
+  const sessionId = Number(session);
 
   const data = await openData({
     dataDir: settings.dataDir,
@@ -44,16 +48,16 @@ export async function notifyCommand(
   });
   try {
     const { accounts, content, notifications } = data.services;
-    const session = content.session(sessionId);
-    if (!session) {
+    const found = content.session(sessionId);
+    if (!found) {
       print(`There is no session with the id ${sessionId}.`);
       return 1;
     }
     let userIds = accounts.userIds();
-    if (values.attendee !== undefined) {
-      const user = accounts.userByEmail(values.attendee.trim());
+    if (attendee !== undefined) {
+      const user = accounts.userByEmail(attendee.trim());
       if (!user) {
-        print(`No attendee has the e-mail address ${values.attendee}.`);
+        print(`No attendee has the e-mail address ${attendee}.`);
         return 1;
       }
       userIds = [user.id];
@@ -62,9 +66,9 @@ export async function notifyCommand(
       print('There are no attendees to notify yet.');
       return 1;
     }
-    notifications.add(userIds, session.id, text);
+    notifications.add(userIds, found.id, text.trim());
     const whom = userIds.length === 1 ? '1 attendee' : `${userIds.length} attendees`;
-    print(`Notified ${whom} about "${session.title}" (${session.date}, ${session.time}).`);
+    print(`Notified ${whom} about "${found.title}" (${found.date}, ${found.time}).`);
     return 0;
   } finally {
     data.close();
