@@ -126,9 +126,13 @@ describe('npm run server', () => {
       /^Content:\s+6 days, 24 sessions, 14 speakers/m,
     );
     await demo.close();
-    await assert.rejects(startApi(settings({}), false), {
-      message: /holds the demo accounts, .*`npm run server -- --reset` deletes it/,
-    });
+    // A server that starts all the same is closed, so that the failure does not hang.
+    await assert.rejects(
+      startApi(settings({}), false).then((server) => server.close()),
+      {
+        message: /holds the demo accounts, .*`npm run server -- --reset` deletes it/,
+      },
+    );
     const fresh = await startApi(settings({}), true);
     assert.equal(fresh.services.accounts.count(), 0);
     await fresh.close();

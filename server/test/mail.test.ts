@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { RunningServer } from '../src/app.ts';
 import { settingsFromEnv } from '../src/config.ts';
 import { startApi } from '../src/main.ts';
 import type { DeliveryOptions } from '../src/messages/transports.ts';
@@ -177,6 +178,7 @@ describe('the mail settings', () => {
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   const start = async (env: NodeJS.ProcessEnv) =>
     startApi(settingsFromEnv({ PORT: '0', DATA_DIR: dataDir, ...env }, false), true);
+  const stop = (server: RunningServer) => server.close();
 
   it('outside demo mode, are needed unless the outbox is asked for, and must be whole', async () => {
     const refusals: [NodeJS.ProcessEnv, RegExp][] = [
@@ -198,14 +200,14 @@ describe('the mail settings', () => {
       ],
     ];
     for (const [env, message] of refusals)
-      await assert.rejects(start(env), { message }, JSON.stringify(env));
+      // A server that starts all the same is closed, so that the failure does not hang.
+      await assert.rejects(start(env).then(stop), { message }, JSON.stringify(env));
     for (const env of [
       { OUTBOX: '1' },
       { DEMO_MODE: '1' },
       { SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: FROM },
     ]) {
-      const server = await start(env);
-      await server.close();
+      await start(env).then(stop);
     }
   });
 });

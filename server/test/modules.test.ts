@@ -12,8 +12,8 @@ function moduleGraph(): Map<string, string[]> {
   for (const name of fs.readdirSync(SRC, { recursive: true }) as string[]) {
     if (!name.endsWith('.ts')) continue;
     const text = fs.readFileSync(path.join(SRC, name), 'utf8');
-    const imports = [...text.matchAll(/^(?:import|export)[^'";]*?from '(\.[^']+)'/gm)].map((m) =>
-      path.relative(SRC, path.resolve(SRC, path.dirname(name), m[1])),
+    const imports = [...text.matchAll(/^(?:import|export)\s(?:[^'";]*?from\s)?'(\.[^']+)'/gm)].map(
+      (m) => path.relative(SRC, path.resolve(SRC, path.dirname(name), m[1])),
     );
     graph.set(name, imports);
   }
