@@ -14,8 +14,7 @@ import type { Notifications } from '../content/notifications.ts';
 import type { DB } from '../db.ts';
 import type { Messenger } from '../messages/messenger.ts';
 import { hashPassword, newTemporaryPassword } from '../passwords.ts';
-import type { AttendeeLine } from './attendees-file.ts';
-import { ATTENDEES_FILE } from './attendees-file.ts';
+import { ATTENDEES_FILE, type AttendeeLine } from './attendees-file.ts';
 import type { Folder } from './folder.ts';
 import type { Problem } from './problems.ts';
 
