@@ -220,7 +220,7 @@ export async function importFolder(
 }
 
 const LIST_NAMES: Record<ContentTable, [string, string]> = {
-  welcome: ['welcome record', 'welcome records'],
+  welcome: ['welcome message', 'welcome messages'],
   events: ['day', 'days'],
   speakers: ['speaker', 'speakers'],
   sponsors: ['sponsor', 'sponsors'],
