@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const steps = [
   { name: 'lint', command: 'npm run lint' },
@@ -54,17 +55,11 @@ function vitest(file) {
 // Node's test runner takes its reporters from NODE_OPTIONS too, and there they go ahead of
 // the test files that a package script names; its files run in processes that report to it.
 function nodeTest(file) {
-  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=junit --test-reporter-destination=${file}`;
+  const counter = fileURLToPath(new URL('./test-counts.mjs', import.meta.url));
+  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter="${counter}" --test-reporter-destination="${file}"`;
   return {
     env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${reporters}` },
-    count: () => {
-      const cases = [
-        ...readFileSync(file, 'utf8').matchAll(/<testcase\b[^>]*?(?:\/>|>([\s\S]*?)<\/testcase>)/g),
-      ];
-      const failed = cases.filter((m) => /<failure\b/.test(m[1] ?? '')).length;
-      const skipped = cases.filter((m) => /<skipped\b/.test(m[1] ?? '')).length;
-      return { passed: cases.length - failed - skipped, failed };
-    },
+    count: () => JSON.parse(readFileSync(file, 'utf8')),
   };
 }
 
