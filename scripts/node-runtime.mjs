@@ -73,6 +73,14 @@ export function nodeRuntime(major) {
   return folder;
 }
 
+/** The Capacitor CLI needs Node 22 or later: this Node, or else a Node 22 installed here. */
+export function nodeForCli() {
+  if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
+  const node = join(nodeRuntime(22), 'bin', 'node');
+  console.error(`Capacitor's CLI needs Node 22 or later: running it on ${node}`);
+  return node;
+}
+
 /**
  * The Capacitor CLI's entry script: the project's own, or where npm skipped it
  * (its engine is Node 22 and this Node is older) the same version with the same

@@ -1,8 +1,9 @@
 // Runs every check in order (lint, unit, server, build, native, browser) and
-// closes with one summary line. Exits non-zero when any step fails. The counts
+// closes with one summary line. Exits non-zero when any step fails, or when
+// www/ (what `npm start` serves) is not as it was before the run. The counts
 // come from each runner's report file, whose form no Node release changes.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +15,9 @@ const steps = [
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
   // The first-load budget on small sites, before the build checks the app against it.
   { name: 'budget', command: 'node --test scripts/check-size.test.mjs', counts: nodeTest },
-  { name: 'build', command: 'node scripts/build.mjs' },
-  // Syncs the build into android/ and ios/ and checks both projects.
+  // Into a folder of its own: `npm start` may be serving www/ beside this run.
+  { name: 'build', command: 'npm run build:test' },
+  // Syncs the test build into android/ and ios/ and checks both projects.
   { name: 'native', command: 'node --test scripts/native.test.mjs', counts: nodeTest },
   { name: 'browser', command: 'npx playwright test', counts: playwright },
 ].filter(Boolean);
@@ -83,6 +85,21 @@ function countsOf(report) {
   }
 }
 
+/** Every file under `dir` with its size and time of change; empty when there is no such folder. */
+function snapshot(dir) {
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, String(name)))
+    .sort()
+    .map((path) => {
+      const info = statSync(path);
+      return `${path} ${info.isFile() ? `${info.size} ${info.mtimeMs}` : 'folder'}`;
+    })
+    .join('\n');
+}
+
+const www = snapshot('www');
+
 const started = Date.now();
 const summary = [];
 let passed = 0;
@@ -109,6 +126,13 @@ for (const step of steps) {
     if (counts && counts.failed === 0) failed += 1;
     break;
   }
+}
+// Checked whether a step failed or not: what `npm start` serves stays as it was.
+const wwwKept = snapshot('www') === www;
+summary.push(`www: ${wwwKept ? 'ok, as it was' : 'failed, www/ changed during the run'}`);
+if (!wwwKept) {
+  broken = true;
+  failed += 1;
 }
 console.log(`\n=== summary (${Math.round((Date.now() - started) / 1000)} s)`);
 for (const line of summary) console.log(`  ${line}`);
