@@ -232,14 +232,18 @@ test.describe('in the Android shell, where exact alarms are not allowed', () => 
     const screen = page.locator('app-my-sessions');
     const late = screen.locator('.reminders .note', { hasText: 'may come a few minutes late' });
     const allow = screen.getByRole('button', { name: 'Allow alarms and reminders' });
-    await screen.locator('select').selectOption({ label: 'Off' });
+    const lead = (minutes: string) =>
+      screen
+        .getByRole('group', { name: 'Reminders' })
+        .getByRole('radio', { name: minutes, exact: true });
+    await lead('Off').check();
     await expect.poll(pending).toEqual([]);
     await expect(late).toBeHidden();
     await expect(allow).toBeHidden();
     const checks = bridge
       .callsTo('LocalNotifications')
       .filter((c) => c.startsWith('checkExact')).length;
-    await screen.locator('select').selectOption({ label: '5 minutes before' });
+    await lead('5').check();
     await expect(late).toHaveText(
       "Reminders may come a few minutes late: alarms and reminders are not allowed for this app in the phone's settings.",
     );
