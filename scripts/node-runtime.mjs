@@ -153,7 +153,8 @@ function install(dir, dependencies, packages, flags, binDir) {
   const npm = spawnSync(
     'npm',
     ['ci', '--no-audit', '--no-fund', '--ignore-scripts', '--loglevel=error', ...flags],
-    { cwd: dir, env, stdio: ['ignore', 'inherit', 'inherit'] },
+    // npm's own lines to stderr: the command line form prints the folder alone on stdout.
+    { cwd: dir, env, stdio: ['ignore', 2, 2] },
   );
   if (npm.status !== 0) throw new Error(`npm ci in ${dir} failed`);
 }
