@@ -83,6 +83,18 @@ export class Plugins {
     }
   }
 
+  /** Calls back each time the device gets a connection again (in a browser: the page goes online). */
+  onOnline(handler: () => void): void {
+    const run = () => this.zone.run(handler);
+    if (this.isDevice()) {
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) run();
+      });
+    } else {
+      window.addEventListener('online', run);
+    }
+  }
+
   /**
    * Android's back key. The framework goes back through the navigation stack but
    * does nothing at its root; there the app goes to the background, as the
