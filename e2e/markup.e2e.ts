@@ -301,6 +301,10 @@ const POSING: [string, string][] = [
     '<div style="position:absolute;top:0;left:0;width:100%;height:2000px;z-index:99999;background:#fff">Case: an absolute element</div>',
   ],
   [
+    'an open dialog',
+    '<p>Case: an open dialog</p><dialog open style="width: 100vw; height: 100vh; z-index: 99999">Your session expired. Sign in again.</dialog>',
+  ],
+  [
     'a form posting elsewhere',
     '<form action="https://elsewhere.example/take" method="post"><p>Case: a form posting elsewhere. Please sign in again.</p>' +
       '<label>E-mail <input name="email"></label><label>Password <input type="password" name="password"></label>' +
@@ -308,32 +312,44 @@ const POSING: [string, string][] = [
   ],
 ];
 
-/** Elements of the markup whose box reaches past the box of the element that shows it. */
-function outside(markup: Locator): Promise<string[]> {
+/**
+ * Points of the screen outside the box of the element that shows the markup where the markup
+ * is drawn on top: a grid every 10 px, hit-tested with every element of the markup taking
+ * taps (the agenda passes taps on its text to the row). The box's clip leaves room for focus
+ * rings.
+ */
+function coveredOutside(markup: Locator): Promise<string[]> {
   return markup.evaluate((box) => {
+    const hittable = document.createElement('style');
+    hittable.textContent = '.markup, .markup * { pointer-events: auto !important; }';
+    document.head.append(hittable);
     const own = box.getBoundingClientRect();
-    // A box may cut its markup short (the agenda's preview of a speaker): its content's height counts.
-    const bottom = own.top + Math.max(own.height, box.scrollHeight);
-    return [...box.querySelectorAll('*')]
-      .map((element) => ({ element, rect: element.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.width > 0 && rect.height > 0)
-      .filter(
-        ({ rect }) =>
-          rect.left < own.left - 1 ||
-          rect.right > own.right + 1 ||
-          rect.top < own.top - 1 ||
-          rect.bottom > bottom + 1,
-      )
-      .map(({ element, rect }) => `${element.localName} ${JSON.stringify(rect)}`);
+    const margin = 6;
+    const covered: string[] = [];
+    for (let y = 5; y < innerHeight; y += 10) {
+      for (let x = 5; x < innerWidth; x += 10) {
+        const inside =
+          x >= own.left - margin &&
+          x <= own.right + margin &&
+          y >= own.top - margin &&
+          y <= own.bottom + margin;
+        const hit = document.elementFromPoint(x, y);
+        if (!inside && hit && box.contains(hit) && hit !== box) {
+          covered.push(`${x},${y} ${hit.localName}`);
+        }
+      }
+    }
+    hittable.remove();
+    return covered.slice(0, 5);
   });
 }
 
-/** Elements of the markup laid out of the text's flow: fixed, absolute or sticky. */
+/** Elements of the markup whose own style takes them out of the text's flow. */
 function outOfFlow(markup: Locator): Promise<string[]> {
   return markup.evaluate((box) =>
-    [...box.querySelectorAll('*')]
-      .map((element) => `${element.localName} ${getComputedStyle(element).position}`)
-      .filter((entry) => !/ (static|relative)$/.test(entry)),
+    [...box.querySelectorAll<HTMLElement | SVGElement>('*')]
+      .map((element) => `${element.localName} ${element.style.position}`)
+      .filter((entry) => !/ (static|relative|)$/.test(entry)),
   );
 }
 
@@ -358,7 +374,7 @@ for (const place of places) {
         for (const control of await controls.all()) {
           await control.click({ trial: true, timeout: 2000 });
         }
-        expect(await outside(markup)).toEqual([]);
+        expect(await coveredOutside(markup)).toEqual([]);
         expect(await outOfFlow(markup)).toEqual([]);
         await expect(
           markup.locator('style, form, input, button, select, option, textarea, label'),
