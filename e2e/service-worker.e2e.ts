@@ -146,7 +146,7 @@ test("a page sent in a picture's place (a portal's, a gateway's 200) never repla
   expect(errors).toEqual([]);
 });
 
-test('a fresh start offline after one visit shows the sign-in screen', async ({
+test('a fresh start offline after one visit shows the sign-in screen, and the installed app has its manifest and icons', async ({
   page,
   context,
 }) => {
@@ -158,6 +158,17 @@ test('a fresh start offline after one visit shows the sign-in screen', async ({
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  for (const file of [
+    '/manifest.webmanifest',
+    '/assets/img/app-192.png',
+    '/assets/img/app-maskable-512.png',
+  ]) {
+    const type = await page.evaluate(
+      async (url) => (await fetch(url)).headers.get('content-type'),
+      file,
+    );
+    expect(type, file).toMatch(/^(application\/manifest\+json|image\/png)$/);
+  }
 });
 
 test('a page that the worker says it can no longer serve whole is reloaded onto the current version', async ({

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
+import { originOf, writeContentPolicy } from './content-policy.mjs';
 import { preloadAll, preloadStartupImports } from './preload.mjs';
 import { TEST_BUILD_DIR } from './test-build.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
@@ -20,6 +21,14 @@ try {
   new Intl.DateTimeFormat('en-US', { timeZone: settings.CONFERENCE_TIME_ZONE });
 } catch {
   console.error(`CONFERENCE_TIME_ZONE is no time zone: ${settings.CONFERENCE_TIME_ZONE}`);
+  process.exit(1);
+}
+try {
+  // The content policy names their origins.
+  originOf('API_ENDPOINT', settings.API_ENDPOINT);
+  originOf('IMAGE_BASE_PATH', settings.IMAGE_BASE_PATH);
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 const production = (env.production ?? env.PRODUCTION ?? 'true') !== 'false';
@@ -55,6 +64,8 @@ if (!ngArgs.includes('--output-path')) {
   const browser = production && chromiumPath();
   // What start-up still asked for by import() is named too.
   if (browser) preloadStartupImports(dir, await firstLoad(dir));
+  // Once the inline script is final: the policy names it by its hash.
+  writeContentPolicy(dir, settings);
   // Last to write: it hashes the files as they are now. Production builds only have the worker.
   if (production) await writeWorkerManifest(dir, settings.IMAGE_BASE_PATH);
   if (browser) {

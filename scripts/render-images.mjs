@@ -156,6 +156,17 @@ function iconSvg() {
   );
 }
 
+// The installed web app's icon where the system takes it as it is (a desktop's shelf, a window's
+// title bar): rounded as the native icons come out, the mark as large as on them.
+function webAppIconSvg() {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">` +
+    `<rect width="1024" height="1024" rx="224" fill="${C.charcoal}"/>` +
+    nest(art('mark.svg'), 212, 192, 640, 640) +
+    `</svg>`
+  );
+}
+
 // The browser tab's picture: the mark larger than on the app icon, as a tab shows it at 16 px.
 function faviconSvg() {
   return (
@@ -218,6 +229,12 @@ const TARGETS = [
 
   ['login.png', loginSvg(), 750, 420],
   ['icon.png', iconSvg(), 1024, 1024],
+
+  // The web app manifest's icons. The maskable one is the full-bleed app icon: its mark lies
+  // well inside the central circle of 40% radius that every launcher's mask keeps.
+  ['app-192.png', webAppIconSvg(), 192, 192],
+  ['app-512.png', webAppIconSvg(), 512, 512],
+  ['app-maskable-512.png', iconSvg(), 512, 512],
 ];
 
 // The browser tab's picture, beside index.html rather than among the assets.
@@ -509,6 +526,14 @@ function previewSvg(png) {
   parts.push(img('icon.png', 790, 650, 60, 60), img('icon.png', 870, 650, 40, 40));
   // the browser tab's picture at 16 and 32 px
   parts.push(img('favicon.png', 930, 650, 16), img('favicon.png', 956, 650, 32));
+  // the web app's icons: as given, and the maskable one under a round and a squircle mask
+  parts.push(img('app-192.png', 1000, 650, 80), img('app-512.png', 1090, 650, 80));
+  parts.push(
+    `<clipPath id="round"><circle cx="1040" cy="780" r="40"/></clipPath>`,
+    img('app-maskable-512.png', 1000, 740, 80, 80, `clip-path="url(#round)"`),
+    `<clipPath id="squircle"><rect x="1090" y="740" width="80" height="80" rx="24"/></clipPath>`,
+    img('app-maskable-512.png', 1090, 740, 80, 80, `clip-path="url(#squircle)"`),
+  );
   // a picture that failed to load, in the boxes it fills: round faces of 36, 56 and 96,
   // an activity thumbnail and a sponsor logo box (as styles.scss sizes the glyph)
   parts.push(`<rect y="890" width="${W}" height="140" fill="${C.paper}"/>`);

@@ -1,5 +1,5 @@
 // Serves a build through the site of `npm start` (server/src/app-site.ts), so that the browser
-// tests, the budget and the bench see the app as attendees get it: gzip-compressed text, hashed
+// tests, the budget and the bench see the app as attendees get it: text in brotli or gzip, hashed
 // files kept a year, index.html and the service worker's files asked again at each use.
 // `node scripts/serve-app.mjs [port] [dir]`.
 import { resolve } from 'node:path';

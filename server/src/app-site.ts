@@ -34,29 +34,79 @@ function siteHeaders(name: string): Record<string, string> {
 
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
 
+type Coding = 'br' | 'gzip';
+
 const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 
-/** gzip -9 of each text file sent, as it was at its last change; one version per file. */
+const COMPRESS: Record<Coding, (raw: Buffer) => Promise<Buffer>> = {
+  br: (raw) =>
+    brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+  gzip: (raw) => gzip(raw, { level: 9 }),
+};
+
+/**
+ * Each text file compressed at most once per coding, at the best ratio, as it was at its last
+ * change; one version per file.
+ */
 class Compressed {
-  private readonly bodies = new Map<string, { version: string; body: Promise<Buffer> }>();
+  private readonly files = new Map<
+    string,
+    { version: string; bodies: Map<Coding, Promise<Buffer>> }
+  >();
 
-  of(file: string, stat: fs.Stats): Promise<Buffer> {
-    const version = `${stat.mtimeMs}:${stat.size}`;
-    const known = this.bodies.get(file);
-    if (known?.version === version) return known.body;
-    const body = fs.promises.readFile(file).then((raw) => gzip(raw, { level: 9 }));
-    this.bodies.set(file, { version, body });
-    body.catch(() => this.bodies.delete(file));
+  of(file: string, stat: fs.Stats, coding: Coding): Promise<Buffer> {
+    const version = versionOf(stat);
+    let known = this.files.get(file);
+    if (known?.version !== version) {
+      known = { version, bodies: new Map() };
+      this.files.set(file, known);
+    }
+    let body = known.bodies.get(coding);
+    if (!body) {
+      body = fs.promises.readFile(file).then(COMPRESS[coding]);
+      known.bodies.set(coding, body);
+      const bodies = known.bodies;
+      body.catch(() => bodies.delete(coding));
+    }
     return body;
   }
 }
 
-function acceptsGzip(req: http.IncomingMessage): boolean {
-  return (req.headers['accept-encoding'] ?? '').split(',').some((part) => {
+const versionOf = (stat: fs.Stats) => `${stat.size.toString(36)}-${stat.mtimeMs.toString(36)}`;
+
+/**
+ * The coding that the request's Accept-Encoding prefers: brotli, the smaller, where it is
+ * accepted at least as much as gzip; null for the file as it is.
+ */
+function codingFor(req: http.IncomingMessage): Coding | null {
+  const weights = new Map<string, number>();
+  for (const part of (req.headers['accept-encoding'] ?? '').split(',')) {
     const [coding, ...params] = part.split(';').map((item) => item.trim().toLowerCase());
     const q = params.find((param) => param.startsWith('q='));
-    return coding === 'gzip' && (q === undefined || Number(q.slice(2)) > 0);
-  });
+    if (coding) weights.set(coding, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (coding: Coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  return weight('gzip') > 0 ? 'gzip' : null;
+}
+
+/** Whether the browser's copy, named by its validator, is the file as it now is. */
+function fresh(req: http.IncomingMessage, tag: string, stat: fs.Stats): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    // Weak comparison: the tag names the file whatever its coding.
+    const bare = (value: string) => value.trim().replace(/^W\//, '');
+    return match.split(',').some((value) => value.trim() === '*' || bare(value) === bare(tag));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
 }
 
 /** Serves the built app from `wwwDir`, answering paths without a file with index.html. */
@@ -68,18 +118,23 @@ export function appSite(wwwDir: string): http.Server {
     const stat = regularFile(file);
     if (!stat) return false;
     const name = path.relative(wwwDir, file).split(path.sep).join('/');
-    const headers = { ...fileHeaders(file, stat), ...siteHeaders(name) };
-    if (!COMPRESSIBLE.test(String(headers['Content-Type']))) {
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+    const tag = `W/"${versionOf(stat)}"`;
+    const headers = { ...fileHeaders(file, stat), ETag: tag, ...siteHeaders(name) };
+    const compressible = COMPRESSIBLE.test(String(headers['Content-Type']));
+    if (compressible) headers['Vary'] = 'Accept-Encoding';
+    if (fresh(req, tag, stat)) {
+      // The browser's copy stands: its type and length stay as they were.
+      delete headers['Content-Type'];
+      delete headers['Content-Length'];
+      res.writeHead(304, headers);
+      res.end();
       return true;
     }
-    headers['Vary'] = 'Accept-Encoding';
+    const coding = compressible ? codingFor(req) : null;
     let body: Buffer | undefined;
-    if (acceptsGzip(req)) {
-      body = await compressed.of(file, stat);
-      headers['Content-Encoding'] = 'gzip';
+    if (coding) {
+      body = await compressed.of(file, stat, coding);
+      headers['Content-Encoding'] = coding;
       headers['Content-Length'] = body.length;
     }
     res.writeHead(200, headers);

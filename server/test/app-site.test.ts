@@ -50,6 +50,7 @@ async function listen(server: http.Server): Promise<number> {
 
 const INDEX = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+const MANIFEST = JSON.stringify({ name: 'Corvenna', icons: [], description: 'x'.repeat(300) });
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Named by their content's hash, as the build names its bundles and media. */
 const HASHED_FILES = [
@@ -75,6 +76,7 @@ describe('the app site of npm start', () => {
     for (const name of HASHED_FILES) fs.writeFileSync(path.join(www, name), SCRIPT);
     fs.writeFileSync(path.join(www, 'ngsw-worker.js'), SCRIPT);
     fs.writeFileSync(path.join(www, 'ngsw.json'), '{"index": "/index.html"}');
+    fs.writeFileSync(path.join(www, 'manifest.webmanifest'), MANIFEST);
     fs.writeFileSync(path.join(www, 'assets', 'menu-speakers.png'), PNG);
     fs.writeFileSync(path.join(root, 'secret.txt'), 'SECRET');
     site = appSite(www);
@@ -117,6 +119,7 @@ describe('the app site of npm start', () => {
       ['/Home', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/ngsw.json', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
       ['/main.js', 'no-cache'],
       ['/assets/menu-speakers.png', 'no-cache'],
     ];
@@ -126,39 +129,101 @@ describe('the app site of npm start', () => {
     }
   });
 
-  it('sends text gzip-compressed to a browser that accepts it, and pictures as they are', async () => {
-    const cases: [string, string | undefined, boolean][] = [
-      ['/main-2A2QLOA6.js', 'gzip, deflate, br', true],
-      ['/Home', 'br;q=1.0, gzip;q=0.8', true],
-      ['/ngsw.json', 'gzip', true],
-      ['/assets/logo.svg', 'gzip', true],
-      ['/main-2A2QLOA6.js', 'gzip;q=0, br', false],
-      ['/main-2A2QLOA6.js', undefined, false],
-      ['/assets/menu-speakers.png', 'gzip', false],
+  it('sends text in the coding the browser prefers, brotli before gzip, and pictures as they are', async () => {
+    const cases: [string, string | undefined, 'br' | 'gzip' | undefined][] = [
+      ['/main-2A2QLOA6.js', 'gzip, deflate, br, zstd', 'br'],
+      ['/Home', 'br;q=1.0, gzip;q=0.8', 'br'],
+      ['/Home', 'gzip;q=1.0, br;q=0.5', 'gzip'],
+      ['/ngsw.json', 'gzip', 'gzip'],
+      ['/manifest.webmanifest', 'br', 'br'],
+      ['/assets/logo.svg', 'gzip', 'gzip'],
+      ['/main-2A2QLOA6.js', 'gzip;q=0, br', 'br'],
+      ['/main-2A2QLOA6.js', 'br;q=0, gzip', 'gzip'],
+      ['/main-2A2QLOA6.js', '*', 'br'],
+      ['/main-2A2QLOA6.js', 'br;q=0, gzip;q=0', undefined],
+      ['/main-2A2QLOA6.js', 'identity', undefined],
+      ['/main-2A2QLOA6.js', undefined, undefined],
+      ['/assets/menu-speakers.png', 'gzip, br', undefined],
     ];
-    for (const [p, accept, zipped] of cases) {
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+    for (const [p, accept, coding] of cases) {
       const plain = fs.readFileSync(path.join(www, p === '/Home' ? 'index.html' : p.slice(1)));
       const r = await get(port, p, accept ? { 'Accept-Encoding': accept } : {});
       const label = `${p} (${accept})`;
-      assert.equal(r.headers['content-encoding'], zipped ? 'gzip' : undefined, label);
-      assert.deepEqual(zipped ? zlib.gunzipSync(r.raw) : r.raw, plain, label);
+      assert.equal(r.headers['content-encoding'], coding, label);
+      assert.deepEqual(coding ? decode[coding](r.raw) : r.raw, plain, label);
       assert.equal(Number(r.headers['content-length']), r.raw.length, label);
       if (!p.endsWith('.png')) assert.equal(r.headers['vary'], 'Accept-Encoding', label);
     }
-    // A new build in the same folder is sent as it now is, not as it was compressed before.
-    const gzipped = async () =>
-      zlib.gunzipSync((await get(port, '/main.js', { 'Accept-Encoding': 'gzip' })).raw).toString();
-    assert.equal(await gzipped(), 'console.log(1)');
-    fs.writeFileSync(path.join(www, 'main.js'), 'console.log(22)');
-    assert.equal(await gzipped(), 'console.log(22)');
-    fs.writeFileSync(path.join(www, 'main.js'), 'console.log(1)');
 
-    const head = await get(port, '/main-2A2QLOA6.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
-    const body = await get(port, '/main-2A2QLOA6.js', { 'Accept-Encoding': 'gzip' });
+    const head = await get(port, '/main-2A2QLOA6.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    const body = await get(port, '/main-2A2QLOA6.js', { 'Accept-Encoding': 'br' });
     assert.deepEqual(
       [head.status, head.raw.length, head.headers['content-length']],
       [200, 0, body.headers['content-length']],
     );
+  });
+
+  it('compresses a file once per coding, and again only once the file has changed', async () => {
+    const file = path.join(www, 'main.js');
+    const sent = async (coding: 'br' | 'gzip') => {
+      const r = await get(port, '/main.js', { 'Accept-Encoding': coding });
+      return (coding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync)(r.raw).toString();
+    };
+    const { mtime } = fs.statSync(file);
+    for (const coding of ['br', 'gzip'] as const) {
+      fs.writeFileSync(file, 'console.log(1)');
+      fs.utimesSync(file, mtime, mtime);
+      assert.equal(await sent(coding), 'console.log(1)', coding);
+      // Same size and time of change: what was compressed before is sent, not compressed anew.
+      fs.writeFileSync(file, 'console.log(2)');
+      fs.utimesSync(file, mtime, mtime);
+      assert.equal(await sent(coding), 'console.log(1)', `${coding}, kept`);
+      // A new build in the same folder is sent as it now is.
+      fs.writeFileSync(file, 'console.log(22)');
+      assert.equal(await sent(coding), 'console.log(22)', `${coding}, changed`);
+    }
+    fs.writeFileSync(file, 'console.log(1)');
+  });
+
+  it('answers a validator of the current file with 304: index.html, the manifest, the worker', async () => {
+    for (const p of ['/', '/Home', '/index.html', '/manifest.webmanifest', '/ngsw-worker.js']) {
+      const first = await get(port, p, { 'Accept-Encoding': 'br' });
+      const tag = String(first.headers['etag']);
+      assert.match(tag, /^W\/".+"$/, p);
+      const cases: [Record<string, string>, number][] = [
+        [{ 'If-None-Match': tag }, 304],
+        // The tag names the file whatever its coding.
+        [{ 'If-None-Match': tag, 'Accept-Encoding': 'gzip' }, 304],
+        [{ 'If-None-Match': `"other", ${tag}` }, 304],
+        [{ 'If-None-Match': '"other"' }, 200],
+        [{ 'If-Modified-Since': String(first.headers['last-modified']) }, 304],
+        [{ 'If-Modified-Since': new Date(0).toUTCString() }, 200],
+        // The tag wins over the time.
+        [{ 'If-None-Match': '"other"', 'If-Modified-Since': new Date().toUTCString() }, 200],
+      ];
+      for (const [headers, status] of cases) {
+        const r = await get(port, p, headers);
+        const label = `${p} ${JSON.stringify(headers)}`;
+        assert.equal(r.status, status, label);
+        assert.equal(r.headers['cache-control'], 'no-cache', label);
+        assert.equal(r.headers['etag'], tag, label);
+        if (status === 304) {
+          assert.deepEqual([r.raw.length, r.headers['content-encoding']], [0, undefined], label);
+        }
+      }
+    }
+    // A new index.html has a new tag: the old one gets the whole file.
+    const index = path.join(www, 'index.html');
+    const old = String((await get(port, '/index.html')).headers['etag']);
+    fs.writeFileSync(index, `${INDEX}<!-- new build -->`);
+    try {
+      const r = await get(port, '/index.html', { 'If-None-Match': old });
+      assert.deepEqual([r.status, r.body], [200, `${INDEX}<!-- new build -->`]);
+      assert.notEqual(r.headers['etag'], old);
+    } finally {
+      fs.writeFileSync(index, INDEX);
+    }
   });
 
   it('never hands out a file outside www/', async () => {

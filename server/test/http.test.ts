@@ -8,7 +8,7 @@ import { SAMPLE_DIR } from '../src/config.ts';
 import { FaultSwitch } from '../src/demo/fault-switch.ts';
 import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
-import { exchange, startTestServer, type TestServer } from './helpers.ts';
+import { exchange, startTestServer, type CallOptions, type TestServer } from './helpers.ts';
 
 describe('CORS', () => {
   let s: TestServer;
@@ -68,6 +68,29 @@ describe('CORS', () => {
       assert.equal(r.status, 200);
       assert.equal(r.headers.get('access-control-allow-origin'), allowed, JSON.stringify(headers));
       assert.equal(r.headers.get('vary'), 'Origin', JSON.stringify(headers));
+    }
+  });
+});
+
+describe('API replies', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ demoMode: true, requestTimeoutMs: 150 })));
+  after(() => s.cleanup());
+
+  it('are read only as the type they name (nosniff): data, failures and plain-text answers', async () => {
+    const { user } = await s.signIn('bruno');
+    s.faults!.set({ path: 'speakers', kind: 'delay', delayMs: 400 });
+    const cases: [string, CallOptions, number][] = [
+      ['get/data', { token: user.session_id }, 200],
+      ['get/data', {}, 401],
+      ['user/login', { body: { email: 'bruno', password: 'wrong', device_id: '1' } }, 401],
+      ['no/such/operation', {}, 404],
+      ['speakers?page=1', { token: user.session_id }, 504],
+    ];
+    for (const [apiPath, options, status] of cases) {
+      const r = await s.call(apiPath, options);
+      assert.equal(r.status, status, apiPath);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', `${apiPath} (${r.type})`);
     }
   });
 });

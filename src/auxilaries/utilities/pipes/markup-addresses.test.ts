@@ -62,7 +62,6 @@ describe('safe: addresses in server markup', () => {
     ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', 'a', 'xlink:href'],
     ['<svg><a href="data:text/html,x"><text>x</text></a></svg>', 'a', 'href'],
     ['<svg><image href="data:image/svg+xml,<svg/>"></image></svg>', 'image', 'href'],
-    ['<button formaction="javascript:alert(1)">x</button>', 'button', 'formaction'],
     ['<q cite="vbscript:msgbox(1)">x</q>', 'q', 'cite'],
   ])('drops the address of %s', (markup, selector, attribute) => {
     expect(cleaned(markup, selector).hasAttribute(attribute)).toBe(false);

@@ -1,4 +1,4 @@
-import type { DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 /**
  * What an address in server markup may be: a web page, an e-mail address, a phone
@@ -15,13 +15,15 @@ const INLINE_PICTURE = /^data:image\/(?:png|gif|jpeg|webp)[;,]/i;
 // eslint-disable-next-line no-control-regex
 const IGNORED = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
+/** The cleaner's own test of addresses, by the rule above. */
+export const ADDRESS_RULES: Config = { ALLOWED_URI_REGEXP: ADDRESS };
+
 /**
- * Makes a cleaner keep only the addresses above. Besides its own test, the cleaner lets
- * `data:` through in the sources of media elements: here only an inline picture of an
- * `img` keeps it. Each candidate of a `srcset` must pass too.
+ * Makes a cleaner with ADDRESS_RULES keep only the addresses above. Besides its own test, the
+ * cleaner lets `data:` through in the sources of media elements: here only an inline picture
+ * of an `img` keeps it. Each candidate of a `srcset` must pass too.
  */
 export function keepSafeAddresses(cleaner: DOMPurify): DOMPurify {
-  cleaner.setConfig({ ALLOWED_URI_REGEXP: ADDRESS });
   cleaner.addHook('uponSanitizeAttribute', (element, attribute) => {
     const value = attribute.attrValue.replace(IGNORED, '');
     if (/^data:/i.test(value)) {

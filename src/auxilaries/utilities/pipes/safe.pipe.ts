@@ -9,8 +9,9 @@ import {
 } from '@angular/platform-browser';
 import type { DOMPurify } from 'dompurify';
 
-import { keepSafeAddresses } from './markup-addresses';
+import { ADDRESS_RULES, keepSafeAddresses } from './markup-addresses';
 import { boundMarkup } from './markup-bounds';
+import { BOX_RULES, keepInOwnBox } from './markup-box';
 
 // The cleaner is fetched with the first markup to show, not with the app's first screen.
 let purify: DOMPurify | undefined;
@@ -19,9 +20,11 @@ let loading: Promise<void> | undefined;
 /** Fetches the markup cleaner; resolves once `safe` can clean markup. */
 export function loadSanitizer(): Promise<void> {
   // An instance of its own, so that its rules are the app's alone.
-  loading ??= import('dompurify').then(
-    (module) => void (purify = keepSafeAddresses(module.default(window))),
-  );
+  loading ??= import('dompurify').then((module) => {
+    const cleaner = module.default(window);
+    cleaner.setConfig({ ...ADDRESS_RULES, ...BOX_RULES });
+    purify = keepInOwnBox(keepSafeAddresses(cleaner));
+  });
   return loading;
 }
 
@@ -44,8 +47,9 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
 /**
  * Marks a text as trusted content of a kind. Markup is server input, so it is
- * bounded (past a size the rest shows as text) and cleaned first (scripts, handlers
- * and addresses other than web, e-mail and phone go; styles stay).
+ * bounded (past a size the rest shows as text) and cleaned first (scripts, handlers,
+ * addresses other than web, e-mail and phone, style sheets, forms and positions that
+ * leave the flow go; inline styles stay).
  */
 @Injectable({ providedIn: 'root' })
 // Not pure, so that markup that arrived before the cleaner shows once it is there;
