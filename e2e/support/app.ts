@@ -13,6 +13,8 @@ export interface StubReply {
   contentType?: string;
   /** Milliseconds before the reply is sent. */
   delay?: number;
+  /** No reply at all: the connection fails this way (e.g. "connectionreset"). */
+  abort?: string;
 }
 
 export type StubHandler = StubReply | ((request: Request) => StubReply | Promise<StubReply>);
@@ -81,6 +83,7 @@ export class ApiStub {
       ? await (typeof handler === 'function' ? handler(request) : handler)
       : { status: 404, json: { messages: ['Not found'] } };
     if (reply.delay) await new Promise((done) => setTimeout(done, reply.delay));
+    if (reply.abort) return route.abort(reply.abort);
     await route.fulfill({
       status: reply.status ?? 200,
       headers: CORS,
