@@ -23,10 +23,15 @@ export class HistoryBoundary {
   /** Id of the navigation that wrote the entry shown. */
   private shown = 0;
   private boundary = 0;
+  /** Where the last crossing leads, until a navigation has ended there. */
+  private crossingTo: string | undefined;
 
   constructor() {
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.shown = event.id;
+      if (event instanceof NavigationEnd) {
+        this.shown = event.id;
+        if (event.urlAfterRedirects === this.crossingTo) this.crossingTo = undefined;
+      }
       if (!(event instanceof NavigationStart)) return;
       this.newest = Math.max(this.newest, event.id);
       const entry = event.restoredState?.navigationId;
@@ -38,14 +43,23 @@ export class HistoryBoundary {
     });
   }
 
+  /** Whether the navigation to `url` is a crossing that has not yet ended there. */
+  isCrossingTo(url: string): boolean {
+    return (
+      this.crossingTo !== undefined && this.router.parseUrl(url).toString() === this.crossingTo
+    );
+  }
+
   /** Shows `path` as the root of a new history. */
   cross(path: string): void {
-    if (this.router.parseUrl(path).toString() === this.router.url) {
+    const target = this.router.parseUrl(path).toString();
+    if (target === this.router.url) {
       // Already shown: its entry becomes the first of the new history.
       this.boundary = Math.max(this.boundary, this.shown);
       return;
     }
     this.boundary = this.newest + 1;
+    this.crossingTo = target;
     void this.nav.navigateRoot(path, { replaceUrl: true });
   }
 }
