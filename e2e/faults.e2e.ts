@@ -4,6 +4,7 @@ import {
   ApiStub,
   FILES,
   StubReply,
+  failScreenCode,
   fulfillPicture,
   startSignedIn,
   watchErrors,
@@ -341,23 +342,6 @@ for (const row of rows) {
   });
 }
 
-/**
- * Fails every fetch of the script that holds the screen `selector` while `failing` says so:
- * a module that could not be fetched cannot be fetched again by the same page.
- */
-async function breakScreenCode(page: Page, selector: string): Promise<{ mend: () => void }> {
-  let failing = true;
-  // The script that defines the screen's component names its selector.
-  const defines = new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`);
-  await page.route('**/*.js', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.text();
-    if (failing && defines.test(body)) return route.abort('connectionreset');
-    return route.fulfill({ response: reply });
-  });
-  return { mend: () => (failing = false) };
-}
-
 const codeFailures: {
   name: string;
   selector: string;
@@ -404,7 +388,7 @@ for (const { name, selector, reach } of codeFailures) {
       'user/logout': { json: {} },
       'count/*': { json: {} },
     }).install(page);
-    const code = await breakScreenCode(page, selector);
+    const code = await failScreenCode(page, selector);
     const signedIn = await reach(page);
 
     const blocked = page.locator('app-screen-wait .blocked');

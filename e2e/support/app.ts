@@ -132,6 +132,23 @@ export function fulfillPicture(route: Route): Promise<void> {
 }
 
 /**
+ * Fails every fetch of the script that holds the screen `selector` while `failing` says so:
+ * a module that could not be fetched cannot be fetched again by the same page.
+ */
+export async function failScreenCode(page: Page, selector: string): Promise<{ mend: () => void }> {
+  let failing = true;
+  // The script that defines the screen's component names its selector.
+  const defines = new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`);
+  await page.route('**/*.js', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    if (failing && defines.test(body)) return route.abort('connectionreset');
+    return route.fulfill({ response: reply });
+  });
+  return { mend: () => (failing = false) };
+}
+
+/**
  * Starts the app with a stored user (as an earlier sign-in would have left
  * it): the record in the device store and the token in local storage; with
  * `kept`, a copy of the content beside it. They are written from a blank page
