@@ -409,3 +409,50 @@ for (const { name, selector, reach } of codeFailures) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a late "expired" of a session already signed out of leaves the next sign-in alone', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const toasts = await watchToasts(page);
+  let release: (reply: StubReply) => void = () => undefined;
+  const held = new Promise<StubReply>((done) => (release = done));
+  let pages = 0;
+  const next = content({ user: user({ phone: '', session_id: 'token-new' }) });
+  const api = new ApiStub({
+    ...goodReplies(),
+    'speakers?page=1': () => (pages++ === 0 ? held : { json: { data: [] } }),
+    'user/login': { json: { data: next } },
+    'user/logout': { json: {} },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  const failuresSeen: string[] = [];
+  page.on('console', (line) => {
+    if (line.type() === 'error') failuresSeen.push(line.text());
+  });
+  await startSignedIn(page, signedInUser, '/Home');
+  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+  await expectNoLoader(page);
+  // A page of the list on its way, without the loader: the menu can still be used.
+  await tile('Speakers')(page);
+  await expect.poll(() => pages).toBe(1);
+  // Away from the dashboard the header has a back button: the menu opens as a swipe opens it.
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu').getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('app-login ion-button').first()).toBeVisible();
+  await submitCredentials(page);
+  await enterCode(page, '123456');
+  await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
+  expect(await storedToken(page)).toBe('token-new');
+  const before = (await toasts()).length;
+
+  // The server answers the old session's page at last: that session is over.
+  release({ status: 401, body: 'expired' });
+  await expect.poll(() => failuresSeen.some((text) => text.includes('speakers?page=1'))).toBe(true);
+  await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect(page.locator('app-login')).toHaveCount(0);
+  expect(await storedToken(page)).toBe('token-new');
+  expect((await toasts()).length).toBe(before);
+  expect(errors).toEqual([]);
+});
