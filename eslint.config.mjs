@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-test/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TEST_BUILD_DIR } from './e2e/support/build';
 
 /** The system's Chromium: CHROME_BIN, else the first of the usual names on PATH. */
 function chromium(): string {
@@ -12,6 +16,11 @@ function chromium(): string {
     }
   }
   throw new Error('No Chromium found: install it or set CHROME_BIN');
+}
+
+// The test build, not the www/ that `npm start` may be serving beside the tests.
+if (!existsSync(join(TEST_BUILD_DIR, 'index.html'))) {
+  throw new Error(`${TEST_BUILD_DIR}/ is not built: run npm run build:test`);
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
@@ -44,7 +53,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node scripts/serve-static.mjs ${port} www`,
+      // The site of `npm start`, serving the build as attendees get it.
+      command: `node scripts/serve-app.mjs ${port} ${TEST_BUILD_DIR}`,
       url: `http://127.0.0.1:${port}/index.html`,
       reuseExistingServer: false,
     },

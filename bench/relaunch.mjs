@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import { ApiStub, FILES } from '../e2e/support/app.ts';
 import { seedUser } from '../scripts/first-load.mjs';
-import { serveStatic } from '../scripts/serve-static.mjs';
+import { serveApp } from '../scripts/serve-app.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
 
@@ -99,7 +99,7 @@ const median = (values) => {
 const shown = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
 
 const dirs = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['www'];
-const servers = await Promise.all(dirs.map((dir, i) => serveStatic(dir, PORT + i)));
+const servers = await Promise.all(dirs.map((dir, i) => serveApp(dir, PORT + i)));
 try {
   for (const [i, dir] of dirs.entries()) {
     for (const [screen, online] of [

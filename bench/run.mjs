@@ -16,7 +16,7 @@ import { ApiStub } from '../e2e/support/app.ts';
 import { FIRST_LOAD_GZIP_LIMIT_KB, initialSize } from '../scripts/check-size.mjs';
 import { requestsBeforeVisible, scriptSizes, seedUser as seed } from '../scripts/first-load.mjs';
 import { preloadAll } from '../scripts/preload.mjs';
-import { serveStatic } from '../scripts/serve-static.mjs';
+import { serveApp } from '../scripts/serve-app.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
 
@@ -418,8 +418,8 @@ async function main() {
   }
   const sizes = { app: initialSize(WWW.app), baseline: initialSize(WWW.baseline) };
   const servers = [
-    await serveStatic('www', APP_PORT),
-    await serveStatic('bench/baseline/www', BASELINE_PORT),
+    await serveApp('www', APP_PORT),
+    await serveApp('bench/baseline/www', BASELINE_PORT),
   ];
   const results = {
     date: new Date().toISOString(),

@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, day, many, session, speaker, user } from './support/content';
+import { resume } from './support/screens';
 
 // Three days of 25 sessions: more than the first batch of rows, so the rest are
 // built later, and each day taller than the screen, so that the middle one lies out of range.
@@ -145,3 +146,43 @@ test('rows and the trigger built late still answer: a speaker tap opens the deta
   await expect(page.locator('app-details h1.name')).toHaveText('Speaker 4');
   expect(errors).toEqual([]);
 });
+
+// Both details the sessions tab opens, and a reload that shows the days anew behind the detail.
+const BACK_CASES = [
+  { opened: 'the session', detail: 'Day 1 talk 3', reload: false },
+  { opened: 'a speaker', detail: 'Speaker 3', reload: false },
+  { opened: 'the session, with a reload meanwhile', detail: 'Day 1 talk 3', reload: true },
+];
+for (const { opened, detail, reload } of BACK_CASES) {
+  test(`back from ${opened}, opened from the itinerary's pick, shows the sessions tab and its rows`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const api = await start(page, agenda());
+    await page.locator('app-home .tile', { hasText: 'Itinerary' }).click();
+    await page.locator('app-speaker .stop', { hasText: 'Day 1 talk 3' }).click();
+    const sessionsTab = page.locator('app-speaker .tabs ion-button', { hasText: 'Sessions' });
+    await expect(sessionsTab).toHaveAttribute('fill', 'solid');
+    const url = page.url();
+    const row = page
+      .locator('app-speaker section.day')
+      .first()
+      .locator('.session', { hasText: 'Day 1 talk 3' });
+    await row.getByRole('button', { name: detail, exact: true }).click();
+    await expect(page.locator('app-details h1')).toHaveText(detail);
+    if (reload) {
+      await resume(page);
+      await expect.poll(() => api.seen('get/data').length).toBe(2);
+      // The reloaded days are shown anew on the screen behind, which builds no row while away.
+      await expect(page.locator('app-speaker .session')).toHaveCount(0);
+    }
+
+    await page.locator('app-details').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-details')).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(sessionsTab).toHaveAttribute('fill', 'solid');
+    await expect(row).toBeInViewport();
+    await expect(page.locator('app-speaker .stop')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}

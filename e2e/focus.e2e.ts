@@ -93,6 +93,23 @@ test('a toast is a polite live region and leaves the focus where it was', async 
   expect(await focused(page)).toBe('button Login');
 });
 
+test('a Tab right after the start shows the ring before the page has been idle', async ({
+  page,
+}) => {
+  // The framework marks keyboard focus only from the page's first idle moment on.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.goto('/');
+  await expect(page.locator('app-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await tabThrough(page, 4)).toEqual([
+    'input[name=email] Username/Email Address',
+    'input[name=password] Password',
+    'button Forgot Password/New Password?',
+    'button Login',
+  ]);
+});
+
 test('every control reached by Tab shows a focus ring', async ({ page }) => {
   await page.goto('/');
   const login = page.locator('app-login');

@@ -183,11 +183,16 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Tokyo']) {
 
       await page.goto('/MySessions');
       const screen = page.locator('app-my-sessions');
-      await screen.locator('select').selectOption({ label: '30 minutes before' });
+      const lead = (minutes: string) =>
+        screen
+          .getByRole('group', { name: 'Reminders' })
+          .getByRole('radio', { name: minutes, exact: true });
+      await expect(lead('10')).toBeChecked();
+      await lead('30').check();
       await expect.poll(pending).toEqual(['Opening of the conference 2027-03-29T07:00:00.000Z']);
-      await screen.locator('select').selectOption({ label: 'Off' });
+      await lead('Off').check();
       await expect.poll(pending).toEqual([]);
-      await screen.locator('select').selectOption({ label: '5 minutes before' });
+      await lead('5').check();
       await expect.poll(pending).toEqual(['Opening of the conference 2027-03-29T07:25:00.000Z']);
 
       await screen

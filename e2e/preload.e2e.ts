@@ -3,13 +3,18 @@
 // move to a screen whose code is not there yet shows that it is on its way.
 import { Page, Route, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { TEST_BUILD_DIR } from './support/build';
 import { content, user } from './support/content';
 import { expectNoLoader } from './support/screens';
 
 // index.html without its list of the modules fetched after the first screen.
-const INDEX = readFileSync('www/index.html', 'utf8').replace(/\sdata-later='[^']*'/, '');
+const INDEX = readFileSync(join(TEST_BUILD_DIR, 'index.html'), 'utf8').replace(
+  /\sdata-later='[^']*'/,
+  '',
+);
 /** Every script that index.html names, as preload, script or the first screen's chosen preloads. */
 const NAMED = new Set(INDEX.match(/[\w-]+\.js\b/g) ?? []);
 /** The first screen's preloads that index.html chooses for each start. */

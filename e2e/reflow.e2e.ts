@@ -1,9 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { layoutFaults, settled, startAtHome } from './support/a11y';
+import { dismissToasts, layoutFaults, settled, startAtHome, toastShown } from './support/a11y';
 import { ApiStub } from './support/app';
 import { content, many, session, showcase, supplement, user } from './support/content';
-import { submitCredentials } from './support/screens';
+import { demoDays, demoSpeakers } from './support/demo';
+import { enterCode, expectNoLoader, submitCredentials } from './support/screens';
 
 /** Lays out the shown screen as it stands and fails softly on each fault, naming the screen. */
 async function expectLaidOut(page: Page, state: string): Promise<void> {
@@ -36,7 +37,10 @@ const back = (page: Page, from: string) =>
 const tile = (page: Page, label: string) =>
   page.locator('app-home .tile').filter({ has: page.getByText(label, { exact: true }) });
 
-/** The sign-in panes and the password reset screen, each checked once it shows. */
+/**
+ * The password reset screen, then the sign-in panes up to the dashboard, each checked once
+ * it shows; the code's toast is held up over the code pane and the dashboard after it.
+ */
 async function signInScreens(page: Page): Promise<void> {
   const api = stub();
   await api.install(page);
@@ -44,16 +48,22 @@ async function signInScreens(page: Page): Promise<void> {
   const login = page.locator('app-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expectLaidOut(page, 'the credentials pane');
+  await login.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
+  await expect(page.locator('app-forgot').getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expectLaidOut(page, 'the password reset screen');
+  await back(page, 'app-forgot');
   await submitCredentials(page);
   await expect(login.getByRole('button', { name: 'Receive code on Email' })).toBeVisible();
   await expectLaidOut(page, 'the choice pane');
   await login.getByRole('button', { name: 'Receive code on Email' }).click();
   await expect(login.getByRole('button', { name: 'Confirm' })).toBeVisible();
-  await expectLaidOut(page, 'the code pane');
-  await login.getByRole('button', { name: 'Back to login' }).click();
-  await login.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
-  await expect(page.locator('app-forgot').getByRole('button', { name: 'Submit' })).toBeVisible();
-  await expectLaidOut(page, 'the password reset screen');
+  await toastShown(page);
+  await expectLaidOut(page, 'the code pane under its toast');
+  await enterCode(page, '604213');
+  await expect(tile(page, 'Itinerary')).toBeVisible();
+  await expectNoLoader(page);
+  await expectLaidOut(page, 'the dashboard under the toast of the code');
+  await dismissToasts(page);
 }
 
 /** The dashboard, the menu, the welcome message and the speakers, each checked once it shows. */
@@ -121,6 +131,29 @@ async function programmeScreens(page: Page): Promise<void> {
   await expectLaidOut(page, 'the notifications');
 }
 
+/** The itinerary and the sessions with the demo programme, each day checked once its rows are built. */
+async function demoProgramme(page: Page): Promise<void> {
+  const programme = demoDays();
+  const api = stub()
+    .on('get/data', { json: { data: content({ events: programme, speakers: demoSpeakers() }) } })
+    .on('get/events*', { json: { data: [] } });
+  await startAtHome(page, api);
+  await tile(page, 'Itinerary').click();
+  const agenda = page.locator('app-speaker');
+  for (const tab of ['itinerary', 'sessions'] as const) {
+    if (tab === 'sessions')
+      await agenda.getByRole('button', { name: 'Sessions', exact: true }).click();
+    for (const [index, { sessions }] of programme.entries()) {
+      const block = agenda.locator(`.${tab} app-agenda-day[data-day="${index}"]`);
+      await block.scrollIntoViewIfNeeded();
+      await expect(block.locator(tab === 'itinerary' ? '.stop' : '.session')).toHaveCount(
+        sessions.length,
+      );
+      await expectLaidOut(page, `day ${index + 1} of the demo programme's ${tab}`);
+    }
+  }
+}
+
 const MODES = [
   { title: 'at 200% text size (a browser font size of 32 px)', fontSize: 32, use: {} },
   {
@@ -173,6 +206,12 @@ for (const mode of MODES) {
       page,
     }) => {
       await programmeScreens(page);
+    });
+
+    test("the demo programme's itinerary and sessions cut no line and break no word that a line holds", async ({
+      page,
+    }) => {
+      await demoProgramme(page);
     });
   });
 }

@@ -12,7 +12,7 @@ const data = content({
   speakers: [speaker('Ada Quill'), speaker('Ben Ortiz')],
 });
 
-/** The worker controls the page and holds every file of the app's version. */
+/** The worker controls the page, holds every file of the app's version and is not degraded. */
 async function workerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 40_000,
@@ -31,6 +31,9 @@ async function workerReady(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(0);
+  // The worker's own report: a file it could not fetch leaves it serving known pages only.
+  const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
+  expect(state).toMatch(/^Driver state: NORMAL/m);
 }
 
 /** Every address that the worker's caches hold. */
@@ -100,6 +103,46 @@ test('the web build starts offline from its worker, with the last content and it
   const cached = await cachedUrls(page);
   expect(cached.filter((url) => url.startsWith(`${FILES}/img/`))).toHaveLength(3);
   expect(cached.filter((url) => url.startsWith(API))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("a page sent in a picture's place (a portal's, a gateway's 200) never replaces the kept map: it still shows, online and offline", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await new ApiStub({ 'get/data': { json: { data } }, 'count/*': { json: {} } }).install(context);
+  await startSignedIn(page, data.user);
+  await workerReady(page);
+  await page.locator('app-home .tile', { hasText: 'Map' }).click();
+  await expectPicturesDrawn(page, 'app-maps', 1);
+
+  // From here on the network answers every server picture with a sign-in page.
+  const answered: string[] = [];
+  await context.route(`${FILES}/img/**`, (route) => {
+    answered.push(route.request().url());
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: '<!doctype html><title>Venue Wi-Fi</title><p>Sign in to use the Wi-Fi</p>',
+    });
+  });
+  const keptType = () =>
+    page.evaluate(
+      async (url) => (await caches.match(url))?.headers.get('content-type'),
+      `${FILES}/img/map/venue.png`,
+    );
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    await page.goto('/Maps');
+    await expectPicturesDrawn(page, 'app-maps', 1);
+    await expect(page.getByText('No map found.')).toBeHidden();
+    expect(await keptType()).toBe('image/png');
+    // Online, the page did come from the network: the kept picture answered in its place.
+    if (!offline) expect(answered).toContain(`${FILES}/img/map/venue.png`);
+  }
   expect(errors).toEqual([]);
 });
 

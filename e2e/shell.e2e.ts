@@ -163,11 +163,9 @@ test.describe('navigation', () => {
     await api.install(page);
     await page.goto('/Login');
     await expect(page).toHaveURL(/\/Login$/);
-    // In-app navigation: a fresh start without a user would be sent back to sign-in.
-    await page.evaluate(() => {
-      history.pushState({}, '', '/Forgot');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    // From the sign-in screen: a fresh start without a user would be sent back to sign-in.
+    await page.getByRole('button', { name: 'Forgot Password/New Password?' }).click();
+    await expect(page).toHaveURL(/\/Forgot$/);
     const header = page.locator('app-forgot common-header');
     await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(header.getByRole('button', { name: 'Notifications' })).toHaveCount(0);

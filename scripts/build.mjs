@@ -1,9 +1,11 @@
 // Builds the static site into www/, turning the build-time settings of the
-// environment into compile-time constants.
+// environment into compile-time constants. `--test` builds the test build into a
+// folder of its own (scripts/test-build.mjs) instead.
 import { spawnSync } from 'node:child_process';
 
 import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
 import { preloadAll, preloadStartupImports } from './preload.mjs';
+import { TEST_BUILD_DIR } from './test-build.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const env = process.env;
@@ -21,6 +23,9 @@ try {
   process.exit(1);
 }
 const production = (env.production ?? env.PRODUCTION ?? 'true') !== 'false';
+const test = process.argv.includes('--test');
+const dir = test ? TEST_BUILD_DIR : 'www';
+const ngArgs = process.argv.slice(2).filter((arg) => arg !== '--test');
 
 const defines = Object.entries(settings).flatMap(([name, value]) => [
   '--define',
@@ -32,28 +37,28 @@ const args = [
   'ng',
   'build',
   '--configuration',
-  production ? 'production' : 'development',
+  [production ? 'production' : 'development', ...(test ? ['test'] : [])].join(','),
   ...defines,
 ];
 // The bundler's own split leaves some twenty small modules in the first load,
 // each compressed on its own; the chunk optimizer merges them (about 7 kB less
 // compressed, no slower to start in interleaved runs). NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
-const result = spawnSync('npx', [...args, ...process.argv.slice(2)], {
+const result = spawnSync('npx', [...args, ...ngArgs], {
   stdio: 'inherit',
   env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-if (!process.argv.includes('--output-path')) {
-  preloadAll('www');
+if (!ngArgs.includes('--output-path')) {
+  preloadAll(dir);
   // The first load as the browser fetches it, file by file, compressed; the
   // framework's budgets count raw bytes and only what index.html names.
   const browser = production && chromiumPath();
   // What start-up still asked for by import() is named too.
-  if (browser) preloadStartupImports('www', await firstLoad('www'));
+  if (browser) preloadStartupImports(dir, await firstLoad(dir));
   // Last to write: it hashes the files as they are now. Production builds only have the worker.
-  if (production) await writeWorkerManifest('www', settings.IMAGE_BASE_PATH);
+  if (production) await writeWorkerManifest(dir, settings.IMAGE_BASE_PATH);
   if (browser) {
-    if (!(await checkFirstLoad('www'))) process.exit(1);
+    if (!(await checkFirstLoad(dir))) process.exit(1);
   } else if (production) {
     console.warn('First-load budget not checked: no Chromium found (set CHROME_BIN)');
   }

@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 
 import { probe } from '../bench/probe.mjs';
 import { requestsBeforeVisible, scriptSizes, seedUser } from './first-load.mjs';
-import { serveStatic } from './serve-static.mjs';
+import { serveApp } from './serve-app.mjs';
 
 export const FIRST_LOAD_GZIP_LIMIT_KB = 180;
 
@@ -39,7 +39,7 @@ export function chromiumPath() {
  * start, the scripts requested before its first screen was visible, with sizes.
  */
 export async function firstLoad(dir, starts = Object.keys(STARTS)) {
-  const server = await serveStatic(dir, 0);
+  const server = await serveApp(dir, 0);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {

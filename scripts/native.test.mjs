@@ -1,6 +1,7 @@
 // Checks the Android and iOS projects against the web build and the settings
-// (the "native" step of npm test, after the build): syncs www/ into both, as
-// `npm run native:sync` does, then compares what the platforms' builds will read.
+// (the "native" step of npm test, after the build): syncs the test build into
+// both, as `npm run native:sync` does with www/, then compares what the
+// platforms' builds will read.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -8,6 +9,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { TEST_BUILD_DIR } from './test-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path) => readFileSync(join(root, path), 'utf8');
@@ -92,11 +95,17 @@ let keptAfter;
 let syncOutput;
 
 before(() => {
-  assert.ok(existsSync(join(root, 'www', 'index.html')), 'www/ is not built: run npm run build');
+  assert.ok(
+    existsSync(join(root, TEST_BUILD_DIR, 'index.html')),
+    `${TEST_BUILD_DIR}/ is not built: run npm run build:test`,
+  );
   keptBefore = keptFiles();
-  const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, encoding: 'utf8' });
+  const sync = spawnSync('node', ['scripts/cap-sync.mjs', TEST_BUILD_DIR], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   syncOutput = `${sync.stdout}${sync.stderr}`;
-  assert.equal(sync.status, 0, `npx cap sync failed:\n${syncOutput}`);
+  assert.equal(sync.status, 0, `the sync failed:\n${syncOutput}`);
   keptAfter = keptFiles();
 });
 
@@ -113,8 +122,8 @@ describe('after npx cap sync', () => {
   });
 
   for (const copy of [`${ANDROID_APP}/assets/public`, `${IOS_APP}/public`]) {
-    test(`${copy} is www/ with the platform's Cordova shims`, () => {
-      const web = treeOf(join(root, 'www'));
+    test(`${copy} is the build with the platform's Cordova shims`, () => {
+      const web = treeOf(join(root, TEST_BUILD_DIR));
       const copied = treeOf(join(root, copy));
       for (const shim of ['cordova.js', 'cordova_plugins.js']) {
         assert.ok(copied.delete(shim), `${shim} missing`);

@@ -1,7 +1,9 @@
 // Runs every check in order (lint, unit, server, build, native, browser) and
-// closes with one summary line. Exits non-zero when any step fails.
+// closes with one summary line. Exits non-zero when any step fails, or when
+// www/ (what `npm start` serves) is not as it was before the run.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 const steps = [
   { name: 'lint', command: 'npm run lint' },
@@ -10,8 +12,9 @@ const steps = [
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
   // The first-load budget on small sites, before the build checks the app against it.
   { name: 'budget', command: 'node --test scripts/check-size.test.mjs', counts: nodeTest },
-  { name: 'build', command: 'node scripts/build.mjs' },
-  // Syncs the build into android/ and ios/ and checks both projects.
+  // Into a folder of its own: `npm start` may be serving www/ beside this run.
+  { name: 'build', command: 'npm run build:test' },
+  // Syncs the test build into android/ and ios/ and checks both projects.
   { name: 'native', command: 'node --test scripts/native.test.mjs', counts: nodeTest },
   { name: 'browser', command: 'npx playwright test', counts: playwright },
 ].filter(Boolean);
@@ -55,6 +58,21 @@ function number(text, pattern) {
   return Number(text.match(pattern)?.[1] ?? 0);
 }
 
+/** Every file under `dir` with its size and time of change; empty when there is no such folder. */
+function snapshot(dir) {
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, String(name)))
+    .sort()
+    .map((path) => {
+      const info = statSync(path);
+      return `${path} ${info.isFile() ? `${info.size} ${info.mtimeMs}` : 'folder'}`;
+    })
+    .join('\n');
+}
+
+const www = snapshot('www');
+
 const started = Date.now();
 const summary = [];
 let passed = 0;
@@ -77,6 +95,13 @@ for (const step of steps) {
     if (counts && counts.failed === 0) failed += 1;
     break;
   }
+}
+// Checked whether a step failed or not: what `npm start` serves stays as it was.
+const wwwKept = snapshot('www') === www;
+summary.push(`www: ${wwwKept ? 'ok, as it was' : 'failed, www/ changed during the run'}`);
+if (!wwwKept) {
+  broken = true;
+  failed += 1;
 }
 console.log(`\n=== summary (${Math.round((Date.now() - started) / 1000)} s)`);
 for (const line of summary) console.log(`  ${line}`);

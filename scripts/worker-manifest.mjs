@@ -15,7 +15,8 @@ const PICTURES = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'svg'];
  * Asked of the network first, as without the worker; the kept copy answers only
  * when the network fails or is slower than the timeout. Matched by their ending,
  * anchored, so that no reply of the API below the same address ever matches.
- * Opaque replies are not kept: errors cannot be told from pictures in them.
+ * Opaque replies are not kept: errors cannot be told from pictures in them. Nor
+ * is a reply that is not a picture (src/app-worker.js, whose endings are these).
  */
 export function picturesGroup(imageBase) {
   return {

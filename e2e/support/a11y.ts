@@ -100,9 +100,10 @@ export async function startAtHome(page: Page, api: ApiStub): Promise<void> {
 
 /**
  * What a larger text or a zoomed screen has spoilt on the shown page: elements
- * reaching past the screen's edges, text cut off by a box too small for it, and
- * words broken across more lines than their width needs (letter by letter in a
- * column too narrow). Sizes, not pixels: each fault names the element.
+ * reaching past the screen's edges, text cut off by a box too small for it or
+ * by a control without an ellipsis, a box cut to a height whose edge runs
+ * through a line, words broken inside although a line could hold them, and
+ * controls lying under a toast. Sizes, not pixels: each fault names the element.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -112,12 +113,25 @@ export function layoutFaults(page: Page): Promise<string[]> {
         .filter((c) => !c.startsWith('sc-') && !c.startsWith('ng-') && c !== 'hydrated')
         .map((c) => `.${c}`)
         .join('')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    /** An element of a framework component's own tree is named by its component. */
+    const owner = (el: Element) => {
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? root.host : el;
+    };
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
     };
+    /** The parent as drawn: a slotted node's slot, a shadow tree's host. */
+    const up = (node: Element): Element | null =>
+      node.assignedSlot ??
+      node.parentElement ??
+      (node.parentNode as ShadowRoot | null)?.host ??
+      null;
+    const inOverlay = (el: Element) => !!owner(el).closest('ion-toast, ion-loading');
     // A preview that the agenda cuts to a fixed height on purpose.
     const cutOnPurpose = (el: Element) => !!el.closest('.speaker-detail');
+    const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
     const elements: Element[] = [];
     const roots: (Document | ShadowRoot)[] = [document];
     for (const root of roots) {
@@ -127,17 +141,90 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const range = document.createRange();
+    /** The width of a text on one line, drawn in `host` (in the font of `style` when given). */
+    const lineWidth = (text: string, host: Element, style?: CSSStyleDeclaration) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+      const copied = ['font-family', 'font-size', 'font-weight', 'font-style', 'letter-spacing'];
+      for (const property of style ? copied : []) {
+        probe.style.setProperty(property, style?.getPropertyValue(property) ?? '');
+      }
+      probe.textContent = text;
+      host.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      return needed;
+    };
+
     for (const el of elements) {
       // Overlays and the toast float over the page by design; a tap's ripple wave grows
       // past its button, which clips it, and is gone once it has faded.
-      if (!shown(el) || el.closest('ion-toast, ion-loading') || el.matches('.ripple-effect'))
-        continue;
+      if (!shown(el) || inOverlay(el) || el.matches('.ripple-effect')) continue;
       const box = el.getBoundingClientRect();
       if (box.left < -1 || box.right > width + 1) {
         faults.push(`wider than the screen: ${name(el)} (${box.left}..${box.right} of ${width})`);
       }
       const style = getComputedStyle(el);
-      const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+
+      // A box cut to a height ends on a whole line: its edge passes between two lines.
+      if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        const edge = box.top + el.clientTop + el.clientHeight;
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          range.selectNodeContents(node);
+          const line = [...range.getClientRects()].find(
+            (r) => r.height > 0 && r.top < edge - 1 && r.bottom > edge + 1,
+          );
+          if (line) {
+            faults.push(
+              `a line cut through by the lower edge of ${name(el)} (at ${edge}, the line ${line.top}..${line.bottom})`,
+            );
+            break;
+          }
+        }
+      }
+
+      // A control shows its text on one line: longer than the control, it ends in an
+      // ellipsis; a focused field shows none (its caret may move the text), so there it must fit.
+      if (el instanceof HTMLSelectElement) {
+        // Whichever option the attendee picks is the one shown: each is tried in turn.
+        const picked = el.selectedIndex;
+        for (const option of el.options) {
+          el.selectedIndex = option.index;
+          if (el.scrollWidth > el.clientWidth + 1) {
+            faults.push(
+              `text cut off in a control: ${name(el)} shows "${option.text}" (${el.scrollWidth} in ${el.clientWidth})`,
+            );
+          }
+        }
+        el.selectedIndex = picked;
+      } else if (
+        el instanceof HTMLInputElement &&
+        /^(text|email|password|search|tel|url|number)$/.test(el.type)
+      ) {
+        const focused = el.matches(':focus');
+        const ellipsis = style.textOverflow === 'ellipsis';
+        const room =
+          el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const cut = el.value
+          ? !focused && !ellipsis && el.scrollWidth > el.clientWidth + 1
+          : el.placeholder !== '' &&
+            (focused || !ellipsis) &&
+            lineWidth(
+              el.placeholder,
+              up(el) ?? document.body,
+              getComputedStyle(el, '::placeholder'),
+            ) >
+              room + 1;
+        if (cut) {
+          faults.push(
+            `text cut off in a ${focused ? 'focused ' : ''}field: ${name(el)} "${el.value || el.placeholder}" (${room} wide)`,
+          );
+        }
+      }
+
       const hasText = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
       );
@@ -151,10 +238,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
         );
       }
     }
-    // Each word (split where lines may break anyway) takes no more lines than its width
-    // needs, and a broken one keeps five letters or more a line.
+
+    // A word that a line of the screen could hold (its edges aside) is never broken inside;
+    // a longer one takes no more lines than its width needs and keeps five letters or more a
+    // line. Words are split where lines may break anyway.
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !shown(parent) || parent.closest('ion-toast')) continue;
@@ -164,18 +253,54 @@ export function layoutFaults(page: Page): Promise<string[]> {
         range.setEnd(node, match.index + match[0].length);
         const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
         if (lines <= 1) continue;
-        const probe = document.createElement('span');
-        probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
-        probe.textContent = match[0];
-        parent.append(probe);
-        const needed = Math.ceil(probe.getBoundingClientRect().width / column);
-        probe.remove();
-        // A column squeezed to a letter or two needs as many lines as it takes: short pieces tell it.
-        if (lines > needed || match[0].length / lines < 5) {
+        const wide = lineWidth(match[0], parent);
+        const needed = Math.ceil(wide / column);
+        if (wide <= width - 2 * rem) {
+          faults.push(
+            `"${match[0]}" broken inside over ${lines} lines in ${name(parent)} (${Math.round(wide)} wide, the column ${Math.round(column)})`,
+          );
+        } else if (lines > needed || match[0].length / lines < 5) {
+          // A column squeezed to a letter or two needs as many lines as it takes: short pieces tell it.
           faults.push(
             `"${match[0]}" broken over ${lines} lines in ${name(parent)}, needs ${needed}`,
           );
         }
+      }
+    }
+
+    // A toast lies over no control: what shows of each (inside the boxes that clip it) keeps clear.
+    const toasts = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')]
+      .map((toast) => toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect())
+      .filter((box): box is DOMRect => !!box && box.height > 0);
+    const controls =
+      'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+    for (const el of toasts.length > 0 ? elements : []) {
+      if (!el.matches(controls) || !shown(el) || inOverlay(el)) continue;
+      const box = el.getBoundingClientRect();
+      const seen = {
+        left: Math.max(box.left, 0),
+        top: Math.max(box.top, 0),
+        right: Math.min(box.right, width),
+        bottom: Math.min(box.bottom, height),
+      };
+      for (let outer = up(el); outer; outer = up(outer)) {
+        const style = getComputedStyle(outer);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = outer.getBoundingClientRect();
+        seen.left = Math.max(seen.left, clip.left);
+        seen.top = Math.max(seen.top, clip.top);
+        seen.right = Math.min(seen.right, clip.right);
+        seen.bottom = Math.min(seen.bottom, clip.bottom);
+      }
+      const under = toasts.find(
+        (t) =>
+          Math.min(seen.right, t.right) - Math.max(seen.left, t.left) > 1 &&
+          Math.min(seen.bottom, t.bottom) - Math.max(seen.top, t.top) > 1,
+      );
+      if (under) {
+        faults.push(
+          `under a toast: ${name(owner(el))} (${seen.top}..${seen.bottom}, the toast ${under.top}..${under.bottom})`,
+        );
       }
     }
     return faults;

@@ -46,6 +46,32 @@ export function resolveInside(root: string, rawRest: string): string | null {
   return file;
 }
 
+/** The type, length and safety headers of a file's reply. */
+export function fileHeaders(file: string, stat: fs.Stats): Record<string, string | number> {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Content-Length': stat.size,
+    'X-Content-Type-Options': 'nosniff',
+    'Last-Modified': stat.mtime.toUTCString(),
+  };
+  if (type === 'image/svg+xml') {
+    // A picture opened on its own must not run scripts.
+    headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
+  }
+  return headers;
+}
+
+/** The file's stats when it is a regular file, else null. */
+export function regularFile(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Sends a regular file with its content type; returns false when there is no such file. */
 export function sendFile(
   req: IncomingMessage,
@@ -53,26 +79,9 @@ export function sendFile(
   file: string,
   extraHeaders: Record<string, string> = {},
 ): boolean {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return false;
-  }
-  if (!stat.isFile()) return false;
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'Content-Length': stat.size,
-    'X-Content-Type-Options': 'nosniff',
-    'Last-Modified': stat.mtime.toUTCString(),
-    ...extraHeaders,
-  };
-  if (type === 'image/svg+xml') {
-    // A picture opened on its own must not run scripts.
-    headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
-  }
-  res.writeHead(200, headers);
+  const stat = regularFile(file);
+  if (!stat) return false;
+  res.writeHead(200, { ...fileHeaders(file, stat), ...extraHeaders });
   if (req.method === 'HEAD') {
     res.end();
     return true;

@@ -1,3 +1,4 @@
+import { LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -13,6 +14,7 @@ import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.i
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
+import { NumberedHistory } from './numbered-history';
 import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 
@@ -36,6 +38,8 @@ import { provideServiceWorker } from './service-worker';
     provideIonic(),
     provideServiceWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The header's back needs to know where the app's history begins.
+    { provide: LocationStrategy, useClass: NumberedHistory },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
   ],

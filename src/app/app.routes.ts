@@ -4,12 +4,14 @@ import { Routes } from '@angular/router';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { contentRestored } from './content-restored.guard';
 import { signedIn } from './signed-in.guard';
+import { signedOut } from './signed-out.guard';
 
 // Every screen's code is fetched as soon as the first screen is shown
 // (ScreenPreloader); the first screen's own comes with the first load, named
 // by index.html for the start it is (scripts/preload.mjs).
 // Content screens give way to the sign-in screen while the attendee is signed out; those that
-// read the content cache open once the copy kept on the device is in it.
+// read the content cache open once the copy kept on the device is in it. The sign-in side, gone
+// back to while signed in, gives way to the dashboard.
 export const routes: Routes = [
   // Straight to the screen the guard would end on: one navigation, not two.
   {
@@ -25,10 +27,12 @@ export const routes: Routes = [
   {
     path: 'Login',
     loadComponent: () => import('../pages/auth/login/login').then((m) => m.Login),
+    canActivate: [signedOut],
   },
   {
     path: 'Forgot',
     loadComponent: () => import('../pages/auth/forgot_password/forgot').then((m) => m.Forgot),
+    canActivate: [signedOut],
   },
   {
     path: 'Change',

@@ -14,9 +14,10 @@ import { environment } from '../environments/environment';
 const REGISTER_BY_MS = 30_000;
 
 /**
- * Angular's service worker (ngsw-worker.js) in the web build: it keeps the
- * app's files at the first visit, so that a reload offline starts the app, and
- * the server's pictures once seen; it keeps no reply of the API. A new version
+ * Angular's service worker in the web build (app-worker.js, which loads
+ * ngsw-worker.js): it keeps the app's files at the first visit, so that a
+ * reload offline starts the app, and the server's pictures once seen, never a
+ * reply in a picture's place that is not one; it keeps no reply of the API. A new version
  * takes over at the next start; a page that the worker can no longer serve
  * whole (its version is gone) is reloaded onto the current one.
  *
@@ -40,7 +41,7 @@ export function provideServiceWorker(): EnvironmentProviders {
         const later = new Promise((done) => setTimeout(done, REGISTER_BY_MS));
         void Promise.race([app.whenStable(), later]).then(() =>
           workers
-            .register('ngsw-worker.js')
+            .register('app-worker.js')
             .catch((error: unknown) => console.error('Service worker not registered', error)),
         );
       });

@@ -75,7 +75,10 @@ describe('UtilityMethods', () => {
           useValue: {
             create: async (o: (typeof toasts)[0]) => (
               toasts.push(o),
-              { present: async () => undefined, remove: () => undefined }
+              Object.assign(new EventTarget(), {
+                present: async () => undefined,
+                remove: () => undefined,
+              })
             ),
           },
         },

@@ -12,6 +12,9 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 const ANIMATION_DUE_MS = 1000;
 const TOAST_MS = 2500;
 
+/** The space a toast keeps from the screen's foot, and the same above it. */
+const TOAST_GAP_PX = 8;
+
 const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[a-z0-9]+(?:-[a-z0-9]+)*\.)+[a-z]{2,4}$/;
@@ -33,6 +36,9 @@ export class UtilityMethods {
   private waiting = 0;
   private opening = false;
 
+  /** The toasts on screen, each with the height it takes at the screen's foot. */
+  private readonly toastRooms = new Map<HTMLIonToastElement, number>();
+
   showLoader(): void {
     this.waiting++;
     if (this.waiting === 1 && !this.opening) void this.open();
@@ -48,9 +54,15 @@ export class UtilityMethods {
     void this.toasts()
       .then((toasts) => toasts.create({ message: msg, duration: TOAST_MS, position: 'bottom' }))
       .then((toast) => {
+        // Shown from the moment the framework lays the toast out, which follows this event.
+        toast.addEventListener('ionToastWillPresent', () => queueMicrotask(() => this.room(toast)));
+        toast.addEventListener('ionToastDidDismiss', () => this.room(toast, false));
         void toast.present();
         // Gone by then whatever its animations do; a removed toast counts as ended.
-        void after(ANIMATION_DUE_MS + TOAST_MS + ANIMATION_DUE_MS).then(() => toast.remove());
+        void after(ANIMATION_DUE_MS + TOAST_MS + ANIMATION_DUE_MS).then(() => {
+          toast.remove();
+          if (!toast.isConnected) this.room(toast, false);
+        });
       });
   }
 
@@ -61,6 +73,26 @@ export class UtilityMethods {
   prefetch(): void {
     this.loadings().catch(() => undefined);
     this.toasts().catch(() => undefined);
+  }
+
+  /**
+   * While a toast shows, the screens' scrolling areas end above it, as they would above a
+   * footer: it covers nothing the attendee could want to tap or read, and what lay under it
+   * scrolls into view.
+   */
+  private room(toast: HTMLIonToastElement, shown = true): void {
+    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    if (shown && wrapper) this.toastRooms.set(toast, wrapper.offsetHeight);
+    else this.toastRooms.delete(toast);
+    const height = Math.max(0, ...this.toastRooms.values());
+    const root = document.documentElement.style;
+    if (height === 0) root.removeProperty('--corvenna-toast-room');
+    else {
+      root.setProperty(
+        '--corvenna-toast-room',
+        `calc(${height + 2 * TOAST_GAP_PX}px + var(--ion-safe-area-bottom, 0px))`,
+      );
+    }
   }
 
   validate_email(email: string): boolean {

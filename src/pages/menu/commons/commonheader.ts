@@ -7,6 +7,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { HistoryBoundary } from '../../../app/history-boundary';
 import { SideMenus } from '../../../app/side-menus';
 
 /** The header bar of every screen but the sign-in screen. */
@@ -27,6 +28,7 @@ import { SideMenus } from '../../../app/side-menus';
 export class Commonheader {
   private readonly sideMenus = inject(SideMenus);
   private readonly nav = inject(NavController);
+  protected readonly history = inject(HistoryBoundary);
 
   /** true: the menu button; false: the back button. */
   @Input() drawer = false;
@@ -39,8 +41,9 @@ export class Commonheader {
     void this.sideMenus.open();
   }
 
+  /** Back through the app's own history: at its first entry there is nothing to go back to in the app. */
   go_back(): void {
-    this.nav.back();
+    this.history.back();
   }
 
   notification(): void {

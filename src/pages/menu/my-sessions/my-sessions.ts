@@ -17,13 +17,7 @@ import { SpeakerNames } from '../speakers/speaker-names.pipe';
 import { StarButton } from '../speakers/star-button';
 import { byDay } from './by-day';
 
-const LEAD_LABELS: Record<Lead, string> = {
-  0: 'Off',
-  5: '5 minutes before',
-  10: '10 minutes before',
-  15: '15 minutes before',
-  30: '30 minutes before',
-};
+const LEAD_LABELS: Record<Lead, string> = { 0: 'Off', 5: '5', 10: '10', 15: '15', 30: '30' };
 
 /** Why a session has no reminder, where the attendee would not guess it. */
 const NO_REMINDER: Partial<Record<ReminderStatus, string>> = {
@@ -57,8 +51,7 @@ export class MySessions {
     void this.starred.ready.then(() => this.read.set(true));
   }
 
-  setLead(event: Event): void {
-    const lead = Number((event.target as HTMLSelectElement).value) as Lead;
+  setLead(lead: Lead): void {
     this.starred.setLead(lead);
   }
 

@@ -124,9 +124,17 @@ export class AgendaWindow {
     this.away = true;
   }
 
-  /** The screen shows again; `grow` goes on from where it was. */
+  /**
+   * The screen shows again; `grow` goes on from where it was. What came into
+   * range while away was not followed (a tab shown anew behind another screen
+   * has nothing in range): every block is watched afresh, and the observer
+   * reports each one once the screen is laid out.
+   */
   shown(): void {
     this.away = false;
+    this.seedRange();
+    this.observer?.disconnect();
+    void this.watch();
   }
 
   /** Builds and takes down a batch a frame, after each frame has painted, until nothing is left. */

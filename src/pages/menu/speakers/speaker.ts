@@ -20,7 +20,7 @@ import { searchWords } from '../../../auxilaries/utilities/search-text';
 import { Starred } from '../../../auxilaries/utilities/starred';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { readParams } from '../../../app/query-params';
+import { queryParamsOf, readParams } from '../../../app/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -111,7 +111,7 @@ export class Speaker implements AfterViewInit {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
     void loadSanitizer();
     this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
-    this.route.queryParams
+    queryParamsOf(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
   }

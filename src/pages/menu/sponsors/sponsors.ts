@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/icon';
-import { decodeParam } from '../../../app/query-params';
+import { decodeParam, queryParamsOf } from '../../../app/query-params';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
@@ -95,8 +95,8 @@ export class Sponsors {
   constructor() {
     addIcons({ chevronForward });
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
-    inject(ActivatedRoute)
-      .queryParams.pipe(takeUntilDestroyed())
+    queryParamsOf(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
       .subscribe((params) => {
         if (Object.prototype.hasOwnProperty.call(params, 'sponsors_or_activity')) {
           const value = decodeParam(params['sponsors_or_activity']);

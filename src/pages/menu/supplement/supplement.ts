@@ -6,6 +6,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { queryParamsOf } from '../../../app/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -67,8 +68,8 @@ export class Supplement {
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     // No caller sends parameters; each delivery still initializes, as for the other screens.
-    inject(ActivatedRoute)
-      .queryParams.pipe(takeUntilDestroyed())
+    queryParamsOf(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.initialize());
   }
 

@@ -23,7 +23,7 @@ import {
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
 import { SearchField } from '../../../auxilaries/utilities/search-field';
 import { folded, hasAll, searchWords } from '../../../auxilaries/utilities/search-text';
-import { decodeParam } from '../../../app/query-params';
+import { decodeParam, queryParamsOf } from '../../../app/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -90,7 +90,7 @@ export class Welcome {
   });
 
   constructor() {
-    this.route.queryParams
+    queryParamsOf(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
     // Shown before the first reply of the run, the screen would keep what it had (the kept

@@ -15,7 +15,7 @@ import {
 } from '../../../../auxilaries/utilities/server-picture';
 import { Starred } from '../../../../auxilaries/utilities/starred';
 import { UtilityMethods } from '../../../../auxilaries/utilities/utility-methods';
-import { readParams } from '../../../../app/query-params';
+import { queryParamsOf, readParams } from '../../../../app/query-params';
 import { Constants } from '../../../../init/constants';
 import {
   ActivityRecord,
@@ -86,7 +86,7 @@ export class Details {
 
   constructor() {
     this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
-    this.route.queryParams
+    queryParamsOf(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
   }
