@@ -5,6 +5,7 @@ import {
   FILES,
   StubReply,
   failScreenCode,
+  failScripts,
   fulfillPicture,
   startSignedIn,
   watchErrors,
@@ -454,5 +455,24 @@ test('a late "expired" of a session already signed out of leaves the next sign-i
   await expect(page.locator('app-login')).toHaveCount(0);
   expect(await storedToken(page)).toBe('token-new');
   expect((await toasts()).length).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+test('with the modules that hand out the move between screens not fetched, a screen still loads what it shows', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ ...goodReplies(), 'count/*': { json: {} } });
+  await api.install(page);
+  await failScripts(page, /export\s*\{[^}]*\bas (md|ios)TransitionAnimation\b/);
+  await startSignedIn(page, signedInUser, '/Home');
+  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+  await expectNoLoader(page);
+  // The screen loads its list as it comes into view.
+  await page.locator('app-home common-header .bell-button').click();
+  await expect(page.locator('app-bell').getByRole('status')).toHaveText('No new notifications');
+  expect(api.seen('notifications')).toHaveLength(1);
+  await page.locator('app-bell common-header').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
   expect(errors).toEqual([]);
 });

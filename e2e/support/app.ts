@@ -132,20 +132,27 @@ export function fulfillPicture(route: Route): Promise<void> {
 }
 
 /**
- * Fails every fetch of the script that holds the screen `selector` while `failing` says so:
- * a module that could not be fetched cannot be fetched again by the same page.
+ * Fails every fetch of a script whose text matches `pattern` while `failing` says so;
+ * returns the switch that ends it.
  */
-export async function failScreenCode(page: Page, selector: string): Promise<{ mend: () => void }> {
+export async function failScripts(page: Page, pattern: RegExp): Promise<{ mend: () => void }> {
   let failing = true;
-  // The script that defines the screen's component names its selector.
-  const defines = new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`);
   await page.route('**/*.js', async (route) => {
     const reply = await route.fetch();
     const body = await reply.text();
-    if (failing && defines.test(body)) return route.abort('connectionreset');
+    if (failing && pattern.test(body)) return route.abort('connectionreset');
     return route.fulfill({ response: reply });
   });
   return { mend: () => (failing = false) };
+}
+
+/**
+ * Fails every fetch of the script that holds the screen `selector` (the one that names it
+ * as its component's selector): a module that could not be fetched cannot be fetched again
+ * by the same page.
+ */
+export function failScreenCode(page: Page, selector: string): Promise<{ mend: () => void }> {
+  return failScripts(page, new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`));
 }
 
 /**
