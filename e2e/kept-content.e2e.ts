@@ -45,7 +45,7 @@ function onlineApi(reply = data): ApiStub {
     'get/data': { json: { data: reply } },
     'supplements?page=0': { json: { data: papers } },
     'supplements*': { json: { data: [] } },
-    'user/logout': { json: { data: {} } },
+    'user/logout': { json: { data: { signed_out: true } } },
     'count/*': { json: {} },
   });
 }

@@ -1,7 +1,19 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import * as demo from '../server/src/demo-content.ts';
+import { detailText } from '../src/pages/menu/speakers/speakerDetails/detail-text';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
-import { content, day, session, speaker, supplement, user, welcome } from './support/content';
+import {
+  activity,
+  content,
+  day,
+  session,
+  speaker,
+  sponsor,
+  supplement,
+  user,
+  welcome,
+} from './support/content';
 
 // Server markup with a link of each kind: only web, e-mail and phone links may keep an address.
 const LINKS =
@@ -104,3 +116,126 @@ for (const place of places) {
     expect(errors).toEqual([]);
   });
 }
+
+// 1 MB of elements left open, after a paragraph: a parser's work on it grows with the square
+// of its tags.
+const OPENER = '<p>Doors open at nine.</p>';
+const HOSTILE = OPENER + '<div><span>'.repeat(90_000) + '<p>Never shown.</p>';
+
+// The longest task the hostile markup may cause where it is shown, in the agenda: the markup
+// now costs a few milliseconds, and 200 ms leaves room for a machine busy with other tests
+// while staying below what an attendee notices as a hang. Unbounded, this markup held the page
+// for more than a minute.
+const MARKUP_TASK_MS = 200;
+// The detail view's address carries the whole record: encoding 1 MB of any text into it (plain
+// words as much as markup) takes some 300 ms here, before the markup is looked at.
+const DETAIL_TASK_MS = 1000;
+
+/** The page's long tasks (ms) that started after `since` (ms of the page's clock). */
+async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  // Two frames, so that a task just ended has been reported.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  return page.evaluate(
+    (from) =>
+      new Promise<number[]>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          done(
+            list
+              .getEntries()
+              .filter((e) => e.startTime >= from)
+              .map((e) => e.duration),
+          );
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        // No long task at all: the observer is never called.
+        setTimeout(() => {
+          observer.disconnect();
+          done([]);
+        }, 500);
+      }),
+    since,
+  );
+}
+
+const pageClock = (page: Page) => page.evaluate(() => performance.now());
+
+test('1 MB of unclosed tags in a session shows at once, in the agenda and in its detail', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const hostile = session({ title: 'Hostile', description: HOSTILE });
+  const api = new ApiStub({
+    'get/data': { json: { data: content({ events: [day('2027-05-10', [hostile])] }) } },
+    'get/events*': { json: { data: [] } },
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  await atHome(page, api);
+
+  let since = await pageClock(page);
+  await page.locator('app-home .tile', { hasText: /^\s*Sessions\s*$/ }).click();
+  const row = page.locator(`#session-id-${hostile.id}`);
+  await expect(row.locator('.description')).toContainText('Doors open at nine.');
+  expect(Math.max(0, ...(await longTasksSince(page, since)))).toBeLessThan(MARKUP_TASK_MS);
+
+  since = await pageClock(page);
+  await row.locator('.title').click();
+  const text = page.locator('app-details .detail-text');
+  await expect(text).toContainText('Doors open at nine.');
+  // The rest past the bounds shows as its text, cut off.
+  await expect(text).toContainText('…');
+  await expect(text).not.toContainText('Never shown.');
+  expect(Math.max(0, ...(await longTasksSince(page, since)))).toBeLessThan(DETAIL_TASK_MS);
+  expect(errors).toEqual([]);
+});
+
+test("the demo content's markup shows as the cleaner alone makes it", async ({ page }) => {
+  const errors = watchErrors(page);
+  const api = new ApiStub({ 'get/data': { json: { data: content() } }, 'count/*': { json: {} } });
+  await api.install(page);
+  const withMarkup = (text: string | null) => text !== null && text.includes('<');
+  const records: [string, string, Record<string, unknown>, string][] = [
+    ...demo.speakers.map((s): [string, string, Record<string, unknown>, string] => {
+      const detail = s.detail.join('\n');
+      return ['speaker', 'speaker', speaker(s.name, { speaker_detail: detail }), detail];
+    }),
+    ...demo.days
+      .flatMap((d) => d.sessions)
+      .filter((s) => withMarkup(s.description))
+      .map((s): [string, string, Record<string, unknown>, string] => [
+        'activity',
+        'activity',
+        session({ title: s.title, description: s.description }),
+        s.description!,
+      ]),
+    ...demo.sponsors.map((s): [string, string, Record<string, unknown>, string] => [
+      'sponsor',
+      'sponsor',
+      sponsor(s.name, { image: '', description: s.description }),
+      s.description,
+    ]),
+    ...demo.activities.map((a): [string, string, Record<string, unknown>, string] => [
+      'sponsoredActivity',
+      'activity',
+      activity(a.name, { image: '', description: a.description }),
+      a.description,
+    ]),
+  ].filter(([, , , text]) => withMarkup(text));
+  expect(records.length).toBeGreaterThan(10);
+
+  await startSignedIn(page, user(), '/Login');
+  for (const [from, param, record, source] of records) {
+    await page.goto(`/Details?${new URLSearchParams({ from, [param]: JSON.stringify(record) })}`);
+    const text = page.locator('app-details .detail-text');
+    await expect(text).not.toBeEmpty();
+    const expected = await page.evaluate(
+      (markup) => new DOMParser().parseFromString(markup, 'text/html').body.innerHTML,
+      detailText(source),
+    );
+    expect(await text.innerHTML(), `${from} ${source}`).toBe(expected);
+  }
+  expect(errors).toEqual([]);
+});

@@ -40,7 +40,7 @@ function api(events = agenda()): ApiStub {
   return new ApiStub({
     'get/data': { json: { data: content({ user: attendee, events, speakers: [ada, zoe] }) } },
     'get/events*': { json: { data: [] } },
-    'user/logout': { json: { data: {} } },
+    'user/logout': { json: { data: { signed_out: true } } },
     'count/*': { json: {} },
   });
 }

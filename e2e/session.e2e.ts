@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 
-import { ApiStub, StubReply, startSignedIn, watchErrors } from './support/app';
+import { API, ApiStub, StubReply, startSignedIn, watchErrors } from './support/app';
 import { content, supplement, user } from './support/content';
 import {
   enterCode,
@@ -232,6 +232,121 @@ test.describe('content refresh and sign-out', () => {
       await expect(page).toHaveURL(/\/Home$/);
       await openMaterials(page);
       expect(api.seen('supplements?page=0')).toHaveLength(erase.fails ? 1 : 2);
+    });
+  }
+});
+
+test.describe('a sign-out whose user/logout does not reach the server', () => {
+  const before = user({ id: 7, email: 'first@example.org', session_id: 'tok-before' });
+  const after = user({ id: 8, email: 'second@example.org', session_id: 'tok-after' });
+  const cut = (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"sig' });
+
+  const cases: {
+    fault: string;
+    /** The first user/logout's fate. */
+    first: (route: Route) => Promise<void>;
+    /** The device is offline when it is sent. */
+    offline?: boolean;
+    /** How it gets to the server later. */
+    recovery: 'the network comes back' | 'a relaunch';
+    /** Another attendee signs in before that. */
+    signInBetween: boolean;
+  }[] = [
+    {
+      fault: 'a 504 from a gateway',
+      first: (route) => route.fulfill({ status: 504, contentType: 'text/plain', body: 'timeout' }),
+      recovery: 'a relaunch',
+      signInBetween: true,
+    },
+    {
+      fault: 'a broken reply',
+      first: cut,
+      recovery: 'the network comes back',
+      signInBetween: true,
+    },
+    {
+      fault: 'a reset connection',
+      first: (route) => route.abort('connectionreset'),
+      recovery: 'a relaunch',
+      signInBetween: false,
+    },
+    {
+      fault: 'no network',
+      first: (route) => route.abort('internetdisconnected'),
+      offline: true,
+      recovery: 'the network comes back',
+      signInBetween: false,
+    },
+  ];
+
+  for (const c of cases) {
+    test(`after ${c.fault}, is sent again with its token on ${c.recovery}${c.signInBetween ? ', past a second sign-in,' : ''} and then dropped`, async ({
+      page,
+      context,
+    }) => {
+      const errors = watchErrors(page);
+      let signedIn = before;
+      const api = new ApiStub({
+        'POST user/login': () => ({ json: { data: content({ user: signedIn }) } }),
+        'POST otp': { json: { data: { otp: 1234 } } },
+        'get/data': () => ({ json: { data: content({ user: signedIn }) } }),
+        'POST user/logout': { json: { data: { signed_out: true } } },
+      });
+      await api.install(page);
+      // The first call is held until the test lets its fault through: the sign-out must not wait.
+      let arrived: (release: () => void) => void = () => undefined;
+      const held = new Promise<() => void>((resolve) => (arrived = resolve));
+      await page.route(
+        `${API}user/logout`,
+        async (route) => {
+          await new Promise<void>((release) => arrived(release));
+          await c.first(route);
+        },
+        { times: 1 },
+      );
+      await startSignedIn(page, before);
+      await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(1);
+      await expectNoLoader(page);
+
+      if (c.offline) await context.setOffline(true);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText('Log Out').click();
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect(page.locator('ion-menu')).toHaveCount(0);
+      expect(await storedToken(page)).toBeNull();
+      (await held)();
+      // The user's data is gone; only the call waits for its server.
+      await expect.poll(() => storedUser(page)).toBeUndefined();
+      expect(api.seen('user/logout')).toEqual([]);
+
+      const signIn = async () => {
+        signedIn = after;
+        await submitCredentials(page, 'second');
+        await enterCode(page, '1234');
+        await expect(page).toHaveURL(/\/Home$/);
+      };
+      if (c.signInBetween) await signIn();
+      if (c.recovery === 'a relaunch') {
+        await page.reload();
+      } else {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      }
+      await expect
+        .poll(() => api.seen('user/logout').map((r) => r.headers['authorization']))
+        .toEqual(['tok-before']);
+      // The attendee of the second sign-in stays signed in, with their own token.
+      if (c.signInBetween) await expect(page).toHaveURL(/\/Home$/);
+      else await signIn();
+      expect(await storedToken(page)).toBe('tok-after');
+
+      // Answered, it is not sent again: not at the next start either.
+      const starts = api.seen('get/data').length;
+      await page.reload();
+      await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(starts + 1);
+      expect(api.seen('user/logout')).toHaveLength(1);
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -45,6 +45,16 @@ CREATE TABLE IF NOT EXISTS throttle (
 );
 CREATE INDEX IF NOT EXISTS throttle_forget ON throttle(forget_at);
 
+-- Attempts whose outcome is not known yet, one row per key; lapse_at is when one that an
+-- instance lost (it stopped mid-check) no longer counts.
+CREATE TABLE IF NOT EXISTS throttle_pending (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  lapse_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_pending_key ON throttle_pending(scope, key);
+
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { clientAddress } from '../src/client-address.ts';
 import { openDatabase } from '../src/db.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
-import { forgetThrottled, Throttle, type Rule } from '../src/throttle.ts';
+import { forgetThrottled, Throttle, type Attempt, type Rule } from '../src/throttle.ts';
 import { password, startTestServer, type Reply, type TestServer } from './helpers.ts';
 
 const SECOND = 1000;
@@ -335,26 +335,62 @@ describe('throttle counts', () => {
     ];
     steps.forEach(([advance, wait], i) => {
       clock += advance;
-      assert.equal(throttle.begin(keys), wait, `step ${i}`);
+      assert.equal(throttle.count(keys), wait, `step ${i}`);
     });
     // The block ends; by then the key's attempts have leaked away.
     clock += 1;
-    assert.equal(throttle.begin(keys), 0);
-    assert.equal(throttle.begin(keys), 100);
+    assert.equal(throttle.count(keys), 0);
+    assert.equal(throttle.count(keys), 100);
   });
 
-  it('take back an attempt that succeeded, lifting a refusal it set off', () => {
-    const burst = { client: { scope: 'test', key: 'k', rule: { ...rule, free: 10, refuseAt: 3 } } };
-    for (let i = 0; i < 3; i++) assert.equal(throttle.begin(burst), 0);
-    assert.equal(throttle.begin(burst), 5000, 'the third attempt set off the refusal');
-    throttle.succeeded(burst);
-    assert.equal(throttle.begin(burst), 0, 'no longer refused');
-    assert.equal(throttle.begin(burst), 5000, 'and refused again by the next');
+  it('start an attempt once those under way leave room for it, and count only failures', async () => {
+    const started = async () => {
+      const entry = await throttle.start(keys);
+      assert.equal(typeof entry, 'object', 'started');
+      return entry as Attempt;
+    };
+    const first = await started();
+    // The key's one free attempt is under way: the next waits for it.
+    let second: Attempt | undefined;
+    const held = started().then((entry) => (second = entry));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(second, undefined, 'held while the first is under way');
+    first.end(true);
+    await held;
+    assert.equal(db.prepare('SELECT COUNT(*) FROM throttle').pluck().get(), 0, 'success: no count');
+
+    second!.end(false);
+    assert.equal(await throttle.start(keys), 100, 'the failure counts');
+    assert.equal(db.prepare('SELECT COUNT(*) FROM throttle_pending').pluck().get(), 0);
+  });
+
+  it('answer held attempts by what those under way turned out to be', async () => {
+    const first = (await throttle.start(keys)) as Attempt;
+    const next = [throttle.start(keys), throttle.start(keys)];
+    first.end(false);
+    assert.deepEqual(await Promise.all(next), [100, 100]);
+  });
+
+  it('stop holding others for an attempt that was never ended, once it has lapsed', async () => {
+    await throttle.start(keys); // as by an instance that stopped mid-check
+    const next = throttle.start(keys);
+    clock += 60_000;
+    // Held attempts look again now and then; one that is never let go stays held.
+    let timer: NodeJS.Timeout | undefined;
+    const stillHeld = new Promise((resolve) => (timer = setTimeout(() => resolve('held'), 2000)));
+    assert.equal(typeof (await Promise.race([next, stillHeld])), 'object');
+    clearTimeout(timer);
+    forgetThrottled(db, clock);
+    assert.equal(
+      db.prepare('SELECT COUNT(*) FROM throttle_pending').pluck().get(),
+      1,
+      'lapsed one gone',
+    );
   });
 
   it('are forgotten once leaked away and no longer refused', () => {
-    throttle.begin(keys);
-    throttle.begin({ client: { scope: 'test', key: 'other', rule: DEFAULT_LIMITS.signInPair } });
+    throttle.count(keys);
+    throttle.count({ client: { scope: 'test', key: 'other', rule: DEFAULT_LIMITS.signInPair } });
     clock += 999;
     assert.equal(forgetThrottled(db, clock), 0);
     clock += 1;

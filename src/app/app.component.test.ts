@@ -12,7 +12,7 @@ import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { UserRecord } from '../models/records';
-import { AuthService } from '../services/auth/auth.service';
+import { PendingSignOuts } from '../services/auth/pending-sign-outs';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
@@ -90,7 +90,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: Whole, useValue: { home } },
-        { provide: AuthService, useValue: { logout: vi.fn() } },
+        { provide: PendingSignOuts, useValue: { add: vi.fn(), watch: vi.fn() } },
       ],
     });
     events = TestBed.inject(Events);
@@ -257,9 +257,10 @@ describe('AppComponent content refresh and sign-out', () => {
           useValue: { afterStart: vi.fn(), signedOut: record('forget stars') },
         },
         {
-          provide: AuthService,
+          provide: PendingSignOuts,
           useValue: {
-            logout: vi.fn(() => calls.push(`user/logout with ${localStorage.getItem('token')}`)),
+            add: vi.fn((token: string) => calls.push(`sign out ${token}`)),
+            watch: vi.fn(),
           },
         },
       ],
@@ -360,12 +361,12 @@ describe('AppComponent content refresh and sign-out', () => {
     expect(TestBed.inject(Whole).home).toHaveBeenCalledTimes(2);
   });
 
-  // The server is told first, while the token is still stored; nothing waits for its answer.
+  // The token goes to the sign-outs for the server first; nothing waits for the server's answer.
   it.each([
     {
       erased: true,
       then: [
-        'user/logout with tok-1',
+        'sign out tok-1',
         'logoutUser',
         'cross /Login',
         'clear',
@@ -377,7 +378,7 @@ describe('AppComponent content refresh and sign-out', () => {
     // Cache and push tags stay when the stored record could not be erased.
     {
       erased: false,
-      then: ['user/logout with tok-1', 'logoutUser', 'cross /Login', "toast Couldn't logout"],
+      then: ['sign out tok-1', 'logoutUser', 'cross /Login', "toast Couldn't logout"],
     },
     // A store that is not open yet: logoutUser does nothing and never calls back, so the
     // token that the attendee keeps must stay valid on the server.

@@ -14,7 +14,7 @@ import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
 import { ScreenRequest } from '../auxilaries/utilities/screen-request';
 import { Plugins } from '../auxilaries/natives/plugins';
 import { UserRecord } from '../models/records';
-import { AuthService } from '../services/auth/auth.service';
+import { PendingSignOuts } from '../services/auth/pending-sign-outs';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { FirstScreen } from './first-screen';
@@ -45,7 +45,7 @@ export class AppComponent {
   private readonly utility = inject(UtilityMethods);
   private readonly request = inject(ScreenRequest);
   private readonly whole = inject(Whole);
-  private readonly auth = inject(AuthService);
+  private readonly signOuts = inject(PendingSignOuts);
   private readonly history = inject(HistoryBoundary);
   private readonly starred = inject(StarredStart);
   protected readonly sideMenus = inject(SideMenus);
@@ -118,9 +118,10 @@ export class AppComponent {
   logout(): void {
     void this.menu.toggle('first');
     setTimeout(() => {
-      // The server forgets the token too: sent while it is still stored, and never waited for.
+      // The server forgets the token too, once it hears of it; nothing waits for that.
       // A store that is not open yet signs nobody out, so the token must stay valid then.
-      if (this.credentials.getUser() !== undefined) this.auth.logout();
+      const token = this.credentials.token();
+      if (this.credentials.getUser() !== undefined && token) this.signOuts.add(token);
       this.signOut();
     }, LOGOUT_DELAY_MS);
   }
@@ -144,5 +145,6 @@ export class AppComponent {
     this.initialize();
     this.plugins.onResume(() => this.update_content());
     this.events.subscribe('SessionExpired', () => this.signOut());
+    this.signOuts.watch();
   }
 }

@@ -85,13 +85,12 @@ describe('server API client', () => {
     request.flush({ data: {} });
   });
 
-  it('logout posts user/logout with the token, at once, and drops its failure', () => {
-    localStorage.setItem('token', 'tok-9');
-    auth.logout();
-    localStorage.removeItem('token');
+  it('logout posts user/logout with the token it is given, whichever is stored', () => {
+    localStorage.setItem('token', 'tok-new');
+    auth.logout('tok-old').subscribe({ error: () => undefined });
     const request = http.expectOne(BASE + 'user/logout');
     expect(request.request.method).toBe('POST');
-    expect(request.request.headers.get('Authorization')).toBe('tok-9');
+    expect(request.request.headers.get('Authorization')).toBe('tok-old');
     request.flush('expired', { status: 401, statusText: 'Unauthorized' });
   });
 

@@ -27,7 +27,7 @@ export function sendCode({ db, now, limits, throttle, outbox }: Deps) {
       throw new HttpError(400, 'type must be "email" or "phone"');
 
     const { codePair, codeClient, codeAccount, codeAfterSignInMs } = limits;
-    const wait = throttle.begin({
+    const wait = throttle.count({
       pair: { scope: 'code', key: `user:${id} ${r.client}`, rule: codePair },
       client: { scope: 'code-client', key: r.client, rule: codeClient },
       account: { scope: 'code-account', key: `user:${id}`, rule: codeAccount },

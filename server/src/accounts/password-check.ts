@@ -26,11 +26,14 @@ export class PasswordCheck {
   ) {}
 
   async check(attempt: PasswordAttempt): Promise<PasswordMatch> {
-    const keys = this.keys(attempt.account, attempt.client);
-    const wait = this.throttle.begin(keys);
-    if (wait > 0) throw tooMany(attempt.refusal, wait);
-    const match = await this.matches(attempt.user, attempt.password);
-    if (match) this.throttle.succeeded(keys);
+    const started = await this.throttle.start(this.keys(attempt.account, attempt.client));
+    if (typeof started === 'number') throw tooMany(attempt.refusal, started);
+    let match: PasswordMatch = null;
+    try {
+      match = await this.matches(attempt.user, attempt.password);
+    } finally {
+      started.end(match !== null);
+    }
     return match;
   }
 

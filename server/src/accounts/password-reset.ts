@@ -15,37 +15,43 @@ export function mailTemporaryPassword({ db, now, limits, throttle, outbox }: Dep
     const body = await readJson(r.req);
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
-    const wait = throttle.begin({
+    const wait = throttle.count({
       client: { scope: 'reset-client', key: r.client, rule: limits.resetClient },
     });
     if (wait > 0) throw tooMany('Too many password e-mails.', wait);
 
     // Known and unknown addresses get the same answer after the same work; an address whose
     // e-mails are used up gets no new one, so the temporary password last sent stays valid.
-    const at = now();
     const user = userByEmail(db, email);
-    const mailed = user
-      ? (db
-          .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
-          .pluck()
-          .get(user.id, at - limits.resetWindowMs) as number)
-      : 0;
     const temporary = newTemporaryPassword();
     const hash = await hashPassword(temporary);
-    if (!user || mailed >= limits.resetMails) return { sent: true };
+    if (!user) return { sent: true };
 
-    // The old password keeps working beside the temporary one until one of them is used.
-    db.prepare(
-      'UPDATE users SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?',
-    ).run(hash, at + TEMPORARY_PASSWORD_VALIDITY_MS, user.id);
-    db.prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)').run(user.id, at);
-    outbox.send({
-      userId: user.id,
-      channel: 'email',
-      recipient: user.email,
-      subject: 'Your temporary Corvenna password',
-      body: `Your temporary Corvenna password is ${temporary}. It is valid for 24 hours; you will be asked to choose a new password after signing in with it. Your old password keeps working until you use one of them.`,
-    });
+    // Counted, written and sent in one go, after the slow hash: requests sent at once are
+    // counted one after the other, and the newest mail holds the password that works.
+    db.transaction(() => {
+      const at = now();
+      const mailed = db
+        .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
+        .pluck()
+        .get(user.id, at - limits.resetWindowMs) as number;
+      if (mailed >= limits.resetMails) return;
+      // The old password keeps working beside the temporary one until one of them is used.
+      db.prepare(
+        'UPDATE users SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?',
+      ).run(hash, at + TEMPORARY_PASSWORD_VALIDITY_MS, user.id);
+      db.prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)').run(
+        user.id,
+        at,
+      );
+      outbox.send({
+        userId: user.id,
+        channel: 'email',
+        recipient: user.email,
+        subject: 'Your temporary Corvenna password',
+        body: `Your temporary Corvenna password is ${temporary}. It is valid for 24 hours; you will be asked to choose a new password after signing in with it. Your old password keeps working until you use one of them.`,
+      });
+    }).immediate();
     return { sent: true };
   };
 }

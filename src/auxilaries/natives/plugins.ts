@@ -97,6 +97,18 @@ export class Plugins {
     }
   }
 
+  /** Calls back each time the device gets a connection again (in a browser: the page goes online). */
+  onOnline(handler: () => void): void {
+    const run = () => this.zone.run(handler);
+    if (this.isDevice()) {
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) run();
+      });
+    } else {
+      window.addEventListener('online', run);
+    }
+  }
+
   private followBrowser(): void {
     const follow = () => this.browserOnline.set(navigator.onLine !== false);
     follow();

@@ -1,3 +1,5 @@
+import { boundMarkup } from './pipes/markup-bounds';
+
 // Letters that carry their mark in the letter itself, so that no decomposition takes it off.
 const LETTERS: Record<string, string> = {
   ß: 'ss',
@@ -37,7 +39,8 @@ export function hasAll(text: string, words: readonly string[]): boolean {
  */
 export function markupText(markup: string): string {
   if (!/[<&]/.test(markup)) return markup;
-  const body = new DOMParser().parseFromString(markup.replace(/</g, ' <'), 'text/html').body;
+  const bounded = boundMarkup(markup).replace(/</g, ' <');
+  const body = new DOMParser().parseFromString(bounded, 'text/html').body;
   for (const code of body.querySelectorAll('script, style, template')) code.remove();
   return body.textContent ?? '';
 }

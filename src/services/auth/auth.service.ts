@@ -54,9 +54,9 @@ export class AuthService {
     return this.http.post(this.url('change/password'), { old_password, new_password });
   }
 
-  /** Ends the session on the server; sent at once, and its outcome is dropped. */
-  logout(): void {
-    this.http.post(this.url('user/logout'), {}).subscribe({ error: () => undefined });
+  /** Ends the session of `token` on the server, whichever token is stored now. */
+  logout(token: string): Observable<unknown> {
+    return this.http.post(this.url('user/logout'), {}, { headers: { Authorization: token } });
   }
 
   private url(path: string): string {

@@ -16,10 +16,11 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   private readonly credentials = inject(Credentials);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    // Read afresh each time: a sign-in, reload or sign-out applies to the next request.
+    // Read afresh each time: a sign-in, reload or sign-out applies to the next request. A
+    // request that names its own token (a sign-out sent again later) keeps it.
     const token = this.credentials.token();
     let headers = request.headers;
-    if (token) headers = headers.set('Authorization', token);
+    if (token && !headers.has('Authorization')) headers = headers.set('Authorization', token);
     if (!headers.has('Content-Type')) headers = headers.set('Content-Type', 'application/json');
     headers = headers.set('Accept', 'application/json');
 

@@ -10,6 +10,7 @@ import {
 import type { DOMPurify } from 'dompurify';
 
 import { keepSafeAddresses } from './markup-addresses';
+import { boundMarkup } from './markup-bounds';
 
 // The cleaner is fetched with the first markup to show, not with the app's first screen.
 let purify: DOMPurify | undefined;
@@ -31,7 +32,8 @@ const cleaned = new Map<string, string>();
 function clean(cleaner: DOMPurify, text: string): string {
   let out = cleaned.get(text);
   if (out === undefined) {
-    out = cleaner.sanitize(text);
+    // Bounded first, so that no text keeps the cleaner's parser busy for long.
+    out = cleaner.sanitize(boundMarkup(text));
     if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value as string);
     cleaned.set(text, out);
   }
@@ -42,8 +44,8 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
 /**
  * Marks a text as trusted content of a kind. Markup is server input, so it is
- * cleaned first (scripts, handlers and addresses other than web, e-mail and phone
- * go; styles stay).
+ * bounded (past a size the rest shows as text) and cleaned first (scripts, handlers
+ * and addresses other than web, e-mail and phone go; styles stay).
  */
 @Injectable({ providedIn: 'root' })
 // Not pure, so that markup that arrived before the cleaner shows once it is there;

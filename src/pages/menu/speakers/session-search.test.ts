@@ -70,6 +70,11 @@ describe('searching the agenda', () => {
     ]);
   });
 
+  it('reads 1 MB of unclosed tags at once, as text past its bounds', () => {
+    const markup = '<p>Doors open at nine.</p>' + '<div><span>'.repeat(90_000) + 'Never read.';
+    expect(markupText(markup).trim().split(/\s+/)).toEqual(['Doors', 'open', 'at', 'nine.', '…']);
+  });
+
   it('shows copies of the days and leaves the days and their lists as they were', () => {
     const list = days();
     const before = JSON.stringify(list);

@@ -42,6 +42,11 @@ describe('a session as a calendar event', () => {
     expect(plainText('<img src=x onerror="alert(1)"><script>1</script>x')).toBe('x');
   });
 
+  it('reads 1 MB of unclosed tags at once, as text past its bounds', () => {
+    const markup = '<p>Doors open at nine.</p>' + '<div><span>'.repeat(90_000) + 'Never read.';
+    expect(plainText(markup)).toBe('Doors open at nine.\n…');
+  });
+
   it.each([
     ['Café & Résumé: the 2nd talk!', 'cafe-resume-the-2nd-talk.ics'],
     ['¿¡!?', 'session.ics'],

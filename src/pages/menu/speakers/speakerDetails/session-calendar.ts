@@ -1,5 +1,6 @@
 import { CalendarEvent } from '../../../../auxilaries/utilities/calendar-file';
 import { dayStart, sessionTimes } from '../../../../auxilaries/utilities/conference-time';
+import { boundMarkup } from '../../../../auxilaries/utilities/pipes/markup-bounds';
 import { StarredDay } from '../../../../auxilaries/utilities/reminder-plan';
 import { SessionRecord } from '../../../../models/records';
 
@@ -12,7 +13,7 @@ const BLOCKS = 'p, div, li, h1, h2, h3, h4, h5, h6, blockquote, tr, br';
  * script and loads nothing.
  */
 export function plainText(markup: string): string {
-  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  const body = new DOMParser().parseFromString(boundMarkup(markup), 'text/html').body;
   for (const code of body.querySelectorAll('script, style, template')) code.remove();
   for (const block of body.querySelectorAll(BLOCKS)) block.before('\n');
   return body.textContent
