@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import * as demo from '../server/src/demo-content.ts';
+import * as demo from '../server/src/demo/demo-content.ts';
 import { detailText } from '../src/pages/menu/speakers/speakerDetails/detail-text';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import {

@@ -204,6 +204,89 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Tokyo']) {
   });
 }
 
+// Android 14 and later deny exact alarms to a new install: a reminder would come with the next
+// batch of alarms, minutes late.
+test.describe('in the Android shell, where exact alarms are not allowed', () => {
+  const denied = { 'LocalNotifications.checkExactNotificationSetting': { exact_alarm: 'denied' } };
+
+  async function starOpening(page: Page, bridge: NativeBridge): Promise<void> {
+    await bridge.install(page);
+    await startOnHome(page);
+    await openTile(page, 'Itinerary');
+    await star(page, 'Opening of the conference').click();
+    await expect(star(page, 'Opening of the conference', true)).toHaveCount(1);
+  }
+
+  test('turning reminders on says they may come late and offers the setting; allowed there, they come at their minute', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const bridge = new NativeBridge([], denied);
+    await starOpening(page, bridge);
+    const pending = () => bridge.pendingNotifications(page);
+    await expect
+      .poll(pending)
+      .toEqual(['Opening of the conference 2027-03-29T07:20:00.000Z inexact']);
+
+    await page.goto('/MySessions');
+    const screen = page.locator('app-my-sessions');
+    const late = screen.locator('.reminders .note', { hasText: 'may come a few minutes late' });
+    const allow = screen.getByRole('button', { name: 'Allow alarms and reminders' });
+    const lead = (minutes: string) =>
+      screen
+        .getByRole('group', { name: 'Reminders' })
+        .getByRole('radio', { name: minutes, exact: true });
+    await lead('Off').check();
+    await expect.poll(pending).toEqual([]);
+    await expect(late).toBeHidden();
+    await expect(allow).toBeHidden();
+    const checks = bridge
+      .callsTo('LocalNotifications')
+      .filter((c) => c.startsWith('checkExact')).length;
+    await lead('5').check();
+    await expect(late).toHaveText(
+      "Reminders may come a few minutes late: alarms and reminders are not allowed for this app in the phone's settings.",
+    );
+    await expect(allow).toBeVisible();
+    expect(
+      bridge.callsTo('LocalNotifications').filter((c) => c.startsWith('checkExact')).length,
+    ).toBeGreaterThan(checks);
+    await expect
+      .poll(pending)
+      .toEqual(['Opening of the conference 2027-03-29T07:25:00.000Z inexact']);
+    // Only the attendee's tap opens the setting.
+    expect(bridge.callsTo('LocalNotifications')).not.toContain('changeExactNotificationSetting');
+
+    await allow.click();
+    await expect.poll(pending).toEqual(['Opening of the conference 2027-03-29T07:25:00.000Z']);
+    expect(bridge.callsTo('LocalNotifications')).toContain('changeExactNotificationSetting');
+    await expect(late).toBeHidden();
+    await expect(allow).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test("allowed in the phone's settings while the app was away, the reminders come at their minute once it is back", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const bridge = new NativeBridge([], denied);
+    await starOpening(page, bridge);
+    await page.goto('/MySessions');
+    const screen = page.locator('app-my-sessions');
+    await expect(screen.getByRole('button', { name: 'Allow alarms and reminders' })).toBeVisible();
+
+    await bridge.answer(page, 'LocalNotifications.checkExactNotificationSetting', {
+      exact_alarm: 'granted',
+    });
+    await bridge.event(page, 'App.resume');
+    await expect
+      .poll(() => bridge.pendingNotifications(page))
+      .toEqual(['Opening of the conference 2027-03-29T07:20:00.000Z']);
+    await expect(screen.getByRole('button', { name: 'Allow alarms and reminders' })).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('a browser in America/New_York', () => {
   test.use({ timezoneId: 'America/New_York' });
 

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
-import { content, user } from './support/content';
+import { content, day, session, user } from './support/content';
 import { NativeBridge, PUSH_TAGS_PLUGIN, pressBack } from './support/native-bridge';
-import { enterCode, submitCredentials } from './support/screens';
+import { enterCode, expectNoLoader, submitCredentials } from './support/screens';
 
 // The app as the Android shell runs it: the plugins answer through the bridge.
 test.describe('in the Android shell', () => {
@@ -92,6 +92,40 @@ test.describe('in the Android shell', () => {
     });
   }
 
+  // From Android 15 the bars are transparent over the web view, and the shell hands their sizes
+  // to the page (as it does, through properties on the root element): the app keeps clear of
+  // them, on charcoal, as the web view's margins had it.
+  test('the app keeps clear of the transparent status and navigation bars, which show the charcoal behind them', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const bridge = new NativeBridge();
+    await bridge.install(page);
+    const stored = user();
+    await new ApiStub({
+      'get/data': { json: { data: content({ user: stored }) } },
+      'count/*': { json: {} },
+    }).install(page);
+    await startSignedIn(page, stored);
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    const header = page.locator('app-home ion-header');
+    const before = await header.boundingBox();
+    await page.evaluate(() => {
+      const root = document.documentElement.style;
+      root.setProperty('--safe-area-inset-top', '24px');
+      root.setProperty('--safe-area-inset-bottom', '48px');
+    });
+
+    await expect.poll(async () => (await header.boundingBox())?.y).toBe(24);
+    expect((await header.boundingBox())?.height).toBe(before?.height);
+    const app = await page.locator('ion-app').boundingBox();
+    expect(app && [app.y, app.y + app.height]).toEqual([24, 844 - 48]);
+    const behind = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(behind).toBe('rgb(31, 26, 27)');
+    await page.screenshot({ path: test.info().outputPath('bars.png') });
+    expect(errors).toEqual([]);
+  });
+
   for (const installed of [false, true]) {
     test(`push tags ${installed ? 'reach the PushTags plugin' : 'are skipped with a debug line when no plugin is installed'}: set at sign-in, removed at sign-out`, async ({
       page,
@@ -144,4 +178,36 @@ test.describe('in the Android shell', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('"Add to calendar" writes the file into the cache folder that the file provider shares, and offers it to the share sheet', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const uri = 'file:///data/user/0/org.corvenna.attendee/cache/calendar/harbour-walk.ics';
+    const bridge = new NativeBridge([], { 'Filesystem.writeFile': { uri }, 'Share.share': {} });
+    await bridge.install(page);
+    const attendee = user();
+    const walk = session({ title: 'Harbour walk', time: '10:30 - 11:45', place: 'Pier 3' });
+    await new ApiStub({
+      'get/data': {
+        json: { data: content({ user: attendee, events: [day('2027-03-29', [walk])] }) },
+      },
+      'count/*': { json: {} },
+    }).install(page);
+    await startSignedIn(page, attendee, '/Speaker?iternary_or_session=false');
+    await expectNoLoader(page);
+    await page.locator('app-speaker .session h3 button').click();
+    await page.locator('app-details').getByRole('button', { name: 'Add to calendar' }).click();
+
+    await expect
+      .poll(() => bridge.callsTo('Share'))
+      .toEqual([`share {"title":"Harbour walk","files":["${uri}"]}`]);
+    const [write] = bridge.calls.filter((call) => call.plugin === 'Filesystem');
+    expect(write.options).toMatchObject({
+      path: 'calendar/harbour-walk.ics',
+      directory: 'CACHE',
+      recursive: true,
+    });
+    expect(errors).toEqual([]);
+  });
 });

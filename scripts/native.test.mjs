@@ -9,7 +9,9 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 
+import { capacitorCli } from './node-runtime.mjs';
 import { TEST_BUILD_DIR } from './test-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -196,7 +198,7 @@ describe('after npx cap sync', () => {
 describe('the native projects', () => {
   test('carry the app id and name of capacitor.config.json', () => {
     const gradle = read('android/app/build.gradle');
-    assert.match(gradle, new RegExp(`namespace "${config.appId}"`));
+    assert.match(gradle, new RegExp(`namespace = "${config.appId}"`));
     assert.match(gradle, new RegExp(`applicationId "${config.appId}"`));
     const strings = Object.fromEntries(
       [
@@ -333,5 +335,183 @@ describe('the native projects', () => {
       const { width, height } = png(`${CATALOG}/Splash.imageset/${image.filename}`);
       assert.deepEqual([width, height], [2732, 2732], image.filename);
     }
+  });
+});
+
+/** The files of a tar.gz archive (plain ustar, as the CLI's templates are), by path. */
+function untar(path) {
+  const data = gunzipSync(readFileSync(path));
+  const files = new Map();
+  for (let at = 0; at + 512 <= data.length; ) {
+    const field = (from, length) =>
+      data.toString('latin1', at + from, at + from + length).replace(/\0.*$/s, '');
+    const name = field(0, 100);
+    if (!name) break;
+    const size = parseInt(field(124, 12).trim() || '0', 8);
+    const prefix = field(345, 155);
+    if (field(156, 1) === '0' || field(156, 1) === '') {
+      files.set(prefix ? `${prefix}/${name}` : name, data.subarray(at + 512, at + 512 + size));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** The entries of a plist's top-level dict that `keys` names, as their raw XML. */
+function plistValue(plist, key) {
+  const at = plist.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  return plist.slice(at + key.length + 11).match(/^\s*(<(\w+)\s*\/>|<(\w+)>[\s\S]*?<\/\3>)/)?.[1];
+}
+
+/** Objects of an Xcode project by id: the text between `id /* comment *\/ = {` and its closing `};`. */
+function pbxObject(pbxproj, id) {
+  const start = pbxproj.search(new RegExp(`\\n\\t\\t${id} (/\\*[^*]*\\*/ )?= \\{`));
+  assert.ok(start >= 0, `no object ${id} in the Xcode project`);
+  const end = pbxproj.indexOf('\n\t\t};', start);
+  return pbxproj.slice(start, end < 0 ? undefined : end);
+}
+
+describe('what the stores ask for', () => {
+  test('Android compiles and targets API 36 and runs from API 24 (Android 7)', () => {
+    const levels = Object.fromEntries(
+      [...read('android/variables.gradle').matchAll(/(\w+SdkVersion) = (\d+)/g)].map((m) => [
+        m[1],
+        Number(m[2]),
+      ]),
+    );
+    assert.deepEqual(levels, { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 });
+    const gradle = read('android/app/build.gradle');
+    assert.match(gradle, /compileSdk = rootProject\.ext\.compileSdkVersion/);
+    assert.match(gradle, /minSdkVersion rootProject\.ext\.minSdkVersion/);
+    assert.match(gradle, /targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+  });
+
+  test("the Android build uses the Gradle plugin, libraries and Gradle wrapper of the CLI's template", () => {
+    const cli = join(capacitorCli(process.execPath), '..', '..');
+    const template = untar(join(cli, 'assets', 'android-template.tar.gz'));
+    const plugin = (text) => text.match(/com\.android\.tools\.build:gradle:([\d.]+)/)?.[1];
+    assert.equal(
+      plugin(read('android/build.gradle')),
+      plugin(template.get('build.gradle').toString()),
+    );
+    assert.equal(read('android/variables.gradle'), template.get('variables.gradle').toString());
+    for (const file of [
+      'gradle/wrapper/gradle-wrapper.properties',
+      'gradle/wrapper/gradle-wrapper.jar',
+      'gradlew',
+      'gradlew.bat',
+    ]) {
+      assert.ok(
+        readFileSync(join(root, 'android', file)).equals(template.get(file)),
+        `android/${file} is not the template's`,
+      );
+    }
+  });
+
+  test('iOS runs from iOS 15 in the Xcode project and the Podfile', () => {
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
+        /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+      ),
+    ].map((m) => m[1]);
+    assert.ok(targets.length >= 2, 'no deployment target in the Xcode project');
+    assert.deepEqual(new Set(targets), new Set(['15.0']));
+    assert.match(read('ios/App/Podfile'), /^platform :ios, '15\.0'$/m);
+  });
+
+  test("the app target carries a privacy manifest with every required-reason API the plugins' documents name, and no tracking", () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    // The app target's resources phase, the files it copies, and their paths.
+    const target = pbxproj.match(
+      /\n\t\t(\w{24}) \/\* App \*\/ = \{\n\t\t\tisa = PBXNativeTarget;/,
+    )?.[1];
+    assert.ok(target, 'no App target in the Xcode project');
+    const phases = [
+      ...pbxObject(pbxproj, target).matchAll(/\t\t\t\t(\w{24}) \/\* Resources \*\//g),
+    ];
+    assert.equal(phases.length, 1, 'the App target has no resources phase');
+    const copied = [...pbxObject(pbxproj, phases[0][1]).matchAll(/\t\t\t\t(\w{24}) \/\*/g)].map(
+      (m) => pbxObject(pbxproj, m[1]).match(/fileRef = (\w{24})/)?.[1],
+    );
+    const paths = copied.map((ref) => ref && pbxObject(pbxproj, ref).match(/path = ([^;]+);/)?.[1]);
+    assert.ok(paths.includes('PrivacyInfo.xcprivacy'), `copied: ${paths.join(', ')}`);
+
+    const manifest = read(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    assert.equal(plistValue(manifest, 'NSPrivacyTracking'), '<false/>');
+    assert.match(
+      plistValue(manifest, 'NSPrivacyTrackingDomains') ?? '',
+      /^<array\s*\/>$|^<array>\s*<\/array>$/,
+    );
+    const declared = new Map(
+      [
+        ...(plistValue(manifest, 'NSPrivacyAccessedAPITypes') ?? '').matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...m[2].matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    // Each plugin's README names the category it needs and the reason to give.
+    const wanted = [];
+    for (const plugin of capacitorPlugins()) {
+      const readme = read(`${plugin.dir}/README.md`);
+      for (const m of readme.matchAll(
+        /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^\n]*?recommended reason is \[([0-9A-F]{4}\.\d)\]/g,
+      )) {
+        wanted.push(`${plugin.name}: ${m[1]} ${m[2]}`);
+      }
+    }
+    assert.ok(
+      wanted.length > 0,
+      'no plugin names a required-reason API (the filesystem plugin does)',
+    );
+    const missing = wanted.filter((entry) => {
+      const [, category, reason] = entry.split(' ');
+      return !declared.get(category)?.includes(reason);
+    });
+    assert.deepEqual(missing, []);
+  });
+
+  test('the app declares that it uses no encryption beyond the system’s', () => {
+    assert.equal(
+      plistValue(read(`${IOS_APP}/Info.plist`), 'ITSAppUsesNonExemptEncryption'),
+      '<false/>',
+    );
+  });
+
+  test('Android backs up nothing, to the cloud or to a new phone', () => {
+    const application = read(`${ANDROID_APP}/AndroidManifest.xml`).match(
+      /<application\s[^>]*>/,
+    )?.[0];
+    assert.ok(application, 'no application element');
+    assert.match(application, /android:allowBackup="false"/);
+    // Android 12 and later move data to a new phone despite allowBackup: only these rules stop it.
+    const rules = application.match(/android:dataExtractionRules="@xml\/(\w+)"/)?.[1];
+    assert.ok(rules, 'no data extraction rules');
+    const xml = read(`${RES}/xml/${rules}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = xml.match(new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+      assert.ok(body !== undefined, `no ${section} rules`);
+      assert.doesNotMatch(body, /<include/, `${section} includes files`);
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"(?: path="([^"]*)")?/g)]
+        .filter((m) => !m[2] || m[2] === '.')
+        .map((m) => m[1]);
+      assert.deepEqual(
+        excluded.sort(),
+        ['database', 'external', 'file', 'root', 'sharedpref'],
+        `${section} must exclude every domain`,
+      );
+    }
+  });
+
+  test('the file provider shares the calendar files’ cache folder and nothing else', () => {
+    const provider = read(`${ANDROID_APP}/AndroidManifest.xml`).match(
+      /<provider[\s\S]*?androidx\.core\.content\.FileProvider[\s\S]*?<\/provider>/,
+    )?.[0];
+    assert.ok(provider, 'no file provider');
+    const paths = provider.match(/android:resource="@xml\/(\w+)"/)?.[1];
+    const shared = [...read(`${RES}/xml/${paths}.xml`).matchAll(/<([\w-]+-path)\s([^>]*)\/>/g)].map(
+      (m) => `${m[1]} ${m[2].match(/path="([^"]*)"/)?.[1]}`,
+    );
+    assert.deepEqual(shared, ['cache-path calendar/']);
   });
 });

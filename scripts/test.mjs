@@ -1,9 +1,12 @@
 // Runs every check in order (lint, unit, server, build, native, browser) and
 // closes with one summary line. Exits non-zero when any step fails, or when
-// www/ (what `npm start` serves) is not as it was before the run.
+// www/ (what `npm start` serves) is not as it was before the run. The counts
+// come from each runner's report file, whose form no Node release changes.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const steps = [
   { name: 'lint', command: 'npm run lint' },
@@ -18,6 +21,9 @@ const steps = [
   { name: 'native', command: 'node --test scripts/native.test.mjs', counts: nodeTest },
   { name: 'browser', command: 'npx playwright test', counts: playwright },
 ].filter(Boolean);
+
+const reports = mkdtempSync(join(tmpdir(), 'corvenna-test-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
 
 function run({ command, env }) {
   return new Promise((done) => {
@@ -36,26 +42,47 @@ function run({ command, env }) {
   });
 }
 
-// eslint-disable-next-line no-control-regex
-const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
-
-function vitest(output) {
-  const line = plain(output).match(/^\s*Tests\s+(.*)$/m)?.[1] ?? '';
-  return { passed: number(line, /(\d+) passed/), failed: number(line, /(\d+) failed/) };
+// Each counted step's runner also writes a report to `file`: what to add to the
+// step's command and environment for that, and how to count the report.
+function vitest(file) {
+  return {
+    args: ` -- --reporters=json --reporters=default --output-file=${file}`,
+    count: () => {
+      const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(file, 'utf8'));
+      return { passed: numPassedTests, failed: numFailedTests };
+    },
+  };
 }
 
-function nodeTest(output) {
-  const text = plain(output);
-  return { passed: number(text, /^# pass (\d+)/m), failed: number(text, /^# fail (\d+)/m) };
+// Node's test runner takes its reporters from NODE_OPTIONS too, and there they go ahead of
+// the test files that a package script names; its files run in processes that report to it.
+function nodeTest(file) {
+  const counter = fileURLToPath(new URL('./test-counts.mjs', import.meta.url));
+  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter="${counter}" --test-reporter-destination="${file}"`;
+  return {
+    env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${reporters}` },
+    count: () => JSON.parse(readFileSync(file, 'utf8')),
+  };
 }
 
-function playwright(output) {
-  const text = plain(output);
-  return { passed: number(text, /^\s+(\d+) passed/m), failed: number(text, /^\s+(\d+) failed/m) };
+function playwright(file) {
+  return {
+    args: ' --reporter=list,json',
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+    count: () => {
+      const { expected, unexpected, flaky } = JSON.parse(readFileSync(file, 'utf8')).stats;
+      return { passed: expected, failed: unexpected + flaky };
+    },
+  };
 }
 
-function number(text, pattern) {
-  return Number(text.match(pattern)?.[1] ?? 0);
+/** The step's counts from its report; none read when the runner wrote none (it did not start). */
+function countsOf(report) {
+  try {
+    return report.count();
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
 }
 
 /** Every file under `dir` with its size and time of change; empty when there is no such folder. */
@@ -80,8 +107,12 @@ let failed = 0;
 let broken = false;
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.command}`);
-  const { code, output } = await run(step);
-  const counts = step.counts?.(output);
+  const report = step.counts?.(join(reports, `${step.name}.report`));
+  const { code } = await run({
+    command: `${step.command}${report?.args ?? ''}`,
+    env: report?.env,
+  });
+  const counts = report && countsOf(report);
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;

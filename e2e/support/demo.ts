@@ -1,6 +1,6 @@
 // The demo programme that `npm start` serves, built from the server's own demo records as its
 // seed and content replies carry them: a screen checked with it shows the words attendees read.
-import { days, speakerImage, speakers } from '../../server/src/demo-content';
+import { days, speakerImage, speakers } from '../../server/src/demo/demo-content';
 import { day, session, speaker } from './content';
 
 const people = new Map(

@@ -26,7 +26,15 @@ const INSTALLED: Header[] = [
   { name: 'Filesystem', methods: promise('writeFile') },
   {
     name: 'LocalNotifications',
-    methods: promise('checkPermissions', 'requestPermissions', 'getPending', 'cancel', 'schedule'),
+    methods: promise(
+      'checkPermissions',
+      'requestPermissions',
+      'checkExactNotificationSetting',
+      'changeExactNotificationSetting',
+      'getPending',
+      'cancel',
+      'schedule',
+    ),
   },
   {
     name: 'Network',
@@ -52,7 +60,8 @@ export class NativeBridge {
 
   /**
    * `answers`: what a plugin's method resolves to, by "Plugin.method", beside the
-   * defaults (the network is up, notifications are allowed, none is pending).
+   * defaults (the network is up, notifications and exact alarms are allowed, none is
+   * pending). The alarm setting, once opened, comes back allowed: the attendee allowed it.
    */
   constructor(
     private readonly extra: Header[] = [],
@@ -69,6 +78,7 @@ export class NativeBridge {
         const answers: Record<string, unknown> = {
           'Network.getStatus': { connected: true, connectionType: 'wifi' },
           'LocalNotifications.checkPermissions': { display: 'granted' },
+          'LocalNotifications.checkExactNotificationSetting': { exact_alarm: 'granted' },
           'LocalNotifications.getPending': { notifications: [] },
           ...given,
         };
@@ -77,6 +87,7 @@ export class NativeBridge {
           id: number;
           title: string;
           schedule: { at: string };
+          isExactNotification?: boolean;
         }
         const pending: Pending[] = [];
         Object.assign(window, { __pendingNotifications: pending });
@@ -94,8 +105,20 @@ export class NativeBridge {
               if (at >= 0) pending.splice(at, 1);
             }
           }
+          if (method === 'changeExactNotificationSetting') {
+            answers['LocalNotifications.checkExactNotificationSetting'] = {
+              exact_alarm: 'granted',
+            };
+            answers[`LocalNotifications.${method}`] = { exact_alarm: 'granted' };
+          }
           answers['LocalNotifications.getPending'] = { notifications: [...pending] };
         };
+        // The listeners the app added, by "Plugin.event", for the test to call as the shell would.
+        const listeners: Record<string, ((data: unknown) => void)[]> = {};
+        Object.assign(window, {
+          __nativeEvent: (key: string, data: unknown) => listeners[key]?.forEach((f) => f(data)),
+          __nativeAnswer: (key: string, answer: unknown) => (answers[key] = answer),
+        });
         // The framework starts listening for the back key when the page is idle, a
         // while after the first screen: pressBack waits for that listener.
         const listen = document.addEventListener.bind(document);
@@ -116,8 +139,17 @@ export class NativeBridge {
               if (plugin === 'LocalNotifications') notifications(method, options);
               return Promise.resolve(answers[`${plugin}.${method}`]);
             },
-            nativeCallback: (plugin: string, method: string, options: unknown) => {
+            nativeCallback: (
+              plugin: string,
+              method: string,
+              options: unknown,
+              callback?: (data: unknown) => void,
+            ) => {
               record({ plugin, method, options });
+              const event = (options as { eventName?: string } | undefined)?.eventName;
+              if (method === 'addListener' && event && callback) {
+                (listeners[`${plugin}.${event}`] ??= []).push(callback);
+              }
               return String(nextId++);
             },
           },
@@ -127,14 +159,38 @@ export class NativeBridge {
     );
   }
 
-  /** The local notifications pending on the phone: title and instant of each. */
+  /** The local notifications pending on the phone: title and instant of each, and "inexact" where it may come late. */
   pendingNotifications(page: Page): Promise<string[]> {
     return page.evaluate(() =>
       (
         window as unknown as {
-          __pendingNotifications: { title: string; schedule: { at: string } }[];
+          __pendingNotifications: {
+            title: string;
+            schedule: { at: string };
+            isExactNotification?: boolean;
+          }[];
         }
-      ).__pendingNotifications.map((n) => `${n.title} ${n.schedule.at}`),
+      ).__pendingNotifications.map(
+        (n) => `${n.title} ${n.schedule.at}${n.isExactNotification === false ? ' inexact' : ''}`,
+      ),
+    );
+  }
+
+  /** From now on, a plugin's method resolves to this ("Plugin.method"): a setting changed on the phone. */
+  answer(page: Page, key: string, answer: unknown): Promise<void> {
+    return page.evaluate(
+      ([k, a]) =>
+        (window as unknown as { __nativeAnswer(k: string, a: unknown): void }).__nativeAnswer(k, a),
+      [key, answer] as const,
+    );
+  }
+
+  /** An event of a plugin, as the shell sends it to the app's listeners ("App.resume"). */
+  event(page: Page, key: string, data: unknown = {}): Promise<void> {
+    return page.evaluate(
+      ([k, d]) =>
+        (window as unknown as { __nativeEvent(k: string, d: unknown): void }).__nativeEvent(k, d),
+      [key, data] as const,
     );
   }
 

@@ -5,29 +5,36 @@ import { apiRouter } from './api/router.ts';
 import { cleanUp, repeatCleanUp } from './clean-up.ts';
 import { canonicalAddress } from './client-address.ts';
 import { DEFAULT_ORIGINS } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import { openData } from './data.ts';
+import type { DB } from './db.ts';
 import { withDeadline } from './deadline.ts';
 import { demoPages } from './demo/demo-pages.ts';
 import { FaultSwitch } from './demo/fault-switch.ts';
 import { API_BASE, dispatch } from './dispatch.ts';
 import { answered, drainAfterReply, sendJson } from './http.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
-import type { OutboxMessage } from './outbox.ts';
-import { createServices } from './services.ts';
+import type { OutboxMessage } from './messages/outbox.ts';
+import type { DeliveryOptions } from './messages/transports.ts';
+import type { Services } from './services.ts';
 
 export interface ServerOptions {
   dataDir: string;
   /** 0 picks a free port. Default 3000. */
   port?: number;
   host?: string;
-  /** Delete the database first and seed it afresh. */
+  /** Delete the database and its files first. */
   reset?: boolean;
   sessionTtlHours?: number;
   /** Overrides `sessionTtlHours`, for tests. */
   sessionTtlMs?: number;
   allowedOrigins?: string[];
-  /** Enables the outbox pages and the fault switch under /demo/. */
+  /**
+   * Gives a new database the demo content and accounts, and enables the outbox pages and the
+   * fault switch under /demo/. Outside it, a database that holds the demo accounts is refused.
+   */
   demoMode?: boolean;
+  /** How e-mails and SMS go out; by default into the outbox. */
+  delivery?: DeliveryOptions;
   /** Deadline of one API request; past it the answer is 504 "timeout". */
   requestTimeoutMs?: number;
   /** Clock in milliseconds, for tests. */
@@ -48,6 +55,9 @@ export interface RunningServer {
   apiUrl: string;
   port: number;
   db: DB;
+  services: Services;
+  /** The folder that the files below /public/ are served from. */
+  uploadDir: string;
   outbox(): OutboxMessage[];
   viewCounts(): Record<string, number>;
   /** The fault switch that POST /demo/fault sets; in demo mode only. */
@@ -59,15 +69,18 @@ export interface RunningServer {
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = await openDatabase(options.dataDir, options.reset ?? false, now());
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const services = createServices({
-    db,
+  const data = await openData({
+    dataDir: options.dataDir,
+    reset: options.reset ?? false,
+    demoMode: options.demoMode ?? false,
     now,
     log,
     limits,
     sessionTtlMs: options.sessionTtlMs ?? (options.sessionTtlHours ?? 12) * 3_600_000,
+    delivery: options.delivery ?? {},
   });
+  const { db, services, uploadDir } = data;
 
   const router = apiRouter({
     routes: endpoints(services),
@@ -79,11 +92,12 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const faults = options.demoMode ? new FaultSwitch() : undefined;
   const handle = dispatch({
     origins: new Set(options.allowedOrigins ?? DEFAULT_ORIGINS),
+    files: uploadDir,
     api: withDeadline(options.requestTimeoutMs ?? 10_000, faults ? faults.around(router) : router),
     demo: faults && demoPages({ ...services, faults }),
   });
 
-  const runCleanUp = () => cleanUp(db, now(), limits.resetWindowMs);
+  const runCleanUp = () => cleanUp(db, services.accounts, now(), limits.resetWindowMs);
   runCleanUp();
   const cleanUpTimer = repeatCleanUp(runCleanUp, options.cleanUpIntervalMs ?? 10 * 60_000, log);
 
@@ -99,9 +113,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     });
   });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (err: Error) => {
+      clearInterval(cleanUpTimer);
+      data.close();
+      reject(err);
+    };
+    server.once('error', fail);
     server.listen(options.port ?? 3000, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
+      server.off('error', fail);
       resolve();
     });
   });
@@ -114,16 +133,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     apiUrl: url + API_BASE,
     port: address.port,
     db,
+    services,
+    uploadDir,
     outbox: () => services.outbox.list(),
     viewCounts: () => services.viewCounts.all(),
     faults,
-    notify: (userId, sessionId) => services.notifications.add(userId, sessionId),
+    notify: (userId, sessionId) => services.notifications.add([userId], sessionId),
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(cleanUpTimer);
         server.closeAllConnections();
         server.close(() => {
-          db.close();
+          data.close();
           resolve();
         });
       }),

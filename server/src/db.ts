@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import * as demo from './demo-content.ts';
-import { hashPassword } from './passwords.ts';
 
 export type DB = Database.Database;
 
@@ -55,16 +53,8 @@ CREATE TABLE IF NOT EXISTS throttle_pending (
 );
 CREATE INDEX IF NOT EXISTS throttle_pending_key ON throttle_pending(scope, key);
 
-CREATE TABLE IF NOT EXISTS otps (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  channel TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS otps_user ON otps(user_id, created_at);
-CREATE INDEX IF NOT EXISTS otps_expiry ON otps(expires_at);
+-- The one-time codes were kept hashed here, but nothing ever read them.
+DROP TABLE IF EXISTS otps;
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY,
@@ -153,128 +143,38 @@ CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   session_id INTEGER NOT NULL REFERENCES agenda_sessions(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  text TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 `;
 
-/** Opens (creating and seeding when new) the database in `dataDir`; `reset` deletes it first. */
-export async function openDatabase(dataDir: string, reset: boolean, now: number): Promise<DB> {
-  fs.mkdirSync(dataDir, { recursive: true });
+/** Where the database file lives in `dataDir`, with its companions. */
+export function databaseFiles(dataDir: string): string[] {
   const file = path.join(dataDir, DB_FILE);
-  if (reset) {
-    for (const suffix of ['', '-wal', '-shm', '-journal'])
-      fs.rmSync(file + suffix, { force: true });
-  }
-  const db = new Database(file);
+  return ['', '-wal', '-shm', '-journal'].map((suffix) => file + suffix);
+}
+
+/** Opens the database in `dataDir`, creating its tables when they are missing; `reset` deletes it first. */
+export function openDatabase(dataDir: string, reset: boolean): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (reset) for (const file of databaseFiles(dataDir)) fs.rmSync(file, { force: true });
+  const db = new Database(databaseFiles(dataDir)[0]);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded');
-  if (!seeded) await seed(db, now);
+  // Databases from before notifications carried a text.
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('notifications');
+  if (!columns.includes('text')) db.exec('ALTER TABLE notifications ADD COLUMN text TEXT');
   return db;
 }
 
-async function seed(db: DB, now: number): Promise<void> {
-  // Hash outside the transaction: better-sqlite3 transactions must be synchronous.
-  const hashes = await Promise.all(demo.accounts.map((a) => hashPassword(a.password)));
+export function readMeta(db: DB, key: string): string | undefined {
+  return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
+}
 
-  const fill = db.transaction(() => {
-    db.prepare(
-      'INSERT INTO welcome (id, description, image, signature, name, map) VALUES (1, ?, ?, ?, ?, ?)',
-    ).run(
-      demo.welcome.description,
-      demo.welcome.image,
-      demo.welcome.signature,
-      demo.welcome.name,
-      demo.welcome.map,
-    );
-
-    const speakerIds = new Map<string, number>();
-    const addSpeaker = db.prepare(
-      'INSERT INTO speakers (position, name, designation, image, speaker_detail) VALUES (?, ?, ?, ?, ?)',
-    );
-    demo.speakers.forEach((s, i) => {
-      const r = addSpeaker.run(i, s.name, s.designation, demo.speakerImage(s), s.detail.join('\n'));
-      speakerIds.set(s.key, Number(r.lastInsertRowid));
-    });
-
-    const addEvent = db.prepare('INSERT INTO events (position, date) VALUES (?, ?)');
-    const addSession = db.prepare(
-      `INSERT INTO agenda_sessions (event_id, position, time, title, place, description, speakers, image)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const link = db.prepare(
-      'INSERT INTO session_speakers (session_id, speaker_id, position) VALUES (?, ?, ?)',
-    );
-    const sessionIds: number[][] = [];
-    demo.days.forEach((day, d) => {
-      const eventId = Number(addEvent.run(d, day.date).lastInsertRowid);
-      sessionIds.push(
-        day.sessions.map((s, i) => {
-          const names = s.speakers.map((key) => demo.speakers.find((sp) => sp.key === key)!.name);
-          const text =
-            s.speakersText !== undefined ? s.speakersText : names.length ? names.join(', ') : null;
-          const id = Number(
-            addSession.run(eventId, i, s.time, s.title, s.place, s.description, text, s.image)
-              .lastInsertRowid,
-          );
-          s.speakers.forEach((key, p) => link.run(id, speakerIds.get(key)!, p));
-          return id;
-        }),
-      );
-    });
-
-    const sponsorIds = new Map<string, number>();
-    const addSponsor = db.prepare(
-      'INSERT INTO sponsors (position, name, image, description) VALUES (?, ?, ?, ?)',
-    );
-    demo.sponsors.forEach((s, i) => {
-      sponsorIds.set(
-        s.key,
-        Number(addSponsor.run(i, s.name, demo.sponsorImage(s), s.description).lastInsertRowid),
-      );
-    });
-    const addActivity = db.prepare(
-      'INSERT INTO activities (position, sponsor_id, name, image, description) VALUES (?, ?, ?, ?, ?)',
-    );
-    demo.activities.forEach((a, i) => {
-      addActivity.run(
-        i,
-        sponsorIds.get(a.sponsor) ?? null,
-        a.name,
-        demo.activityImage(a),
-        a.description,
-      );
-    });
-
-    const addSupplement = db.prepare(
-      'INSERT INTO supplements (position, name, detail, pdf_file) VALUES (?, ?, ?, ?)',
-    );
-    demo.supplements.forEach((s, i) =>
-      addSupplement.run(i, s.name, s.detail, demo.supplementFile(s)),
-    );
-
-    const addUser = db.prepare(
-      'INSERT INTO users (username, email, name, phone, password_hash, password_status) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const addNotification = db.prepare(
-      'INSERT INTO notifications (user_id, session_id, created_at) VALUES (?, ?, ?)',
-    );
-    demo.accounts.forEach((a, i) => {
-      const userId = Number(
-        addUser.run(a.username, a.email, a.name, a.phone, hashes[i], a.passwordStatus)
-          .lastInsertRowid,
-      );
-      demo.notificationSessions.forEach(([d, s], n) =>
-        addNotification.run(userId, sessionIds[d][s], now + n),
-      );
-    });
-
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-      'seeded',
-      new Date(now).toISOString(),
-    );
-  });
-  fill();
+export function writeMeta(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiHandler } from './api/route.ts';
-import { PUBLIC_DIR } from './config.ts';
 import { cors } from './cors.ts';
 import type { DemoHandler } from './demo/demo-pages.ts';
 import { sendJson, sendText } from './http.ts';
@@ -10,13 +9,15 @@ export const API_BASE = '/public/api/';
 
 export interface Parts {
   origins: ReadonlySet<string>;
+  /** The folder of the files below /public/. */
+  files: string;
   api: ApiHandler;
   /** The demo pages; absent outside demo mode. */
   demo?: DemoHandler;
 }
 
 /** Sends each request to the API, the files under /public/, the server's summary or the demo pages. */
-export function dispatch({ origins, api, demo }: Parts) {
+export function dispatch({ origins, files, api, demo }: Parts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
@@ -28,7 +29,7 @@ export function dispatch({ origins, api, demo }: Parts) {
     if (rawPath.startsWith('/public/')) {
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return sendText(res, 405, 'Method not allowed');
-      const file = resolveInside(PUBLIC_DIR, rawPath.slice('/public/'.length));
+      const file = resolveInside(files, rawPath.slice('/public/'.length));
       if (file && sendFile(req, res, file, { 'Cache-Control': 'public, max-age=300' })) return;
       return sendText(res, 404, 'Not found');
     }

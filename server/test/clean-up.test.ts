@@ -14,14 +14,13 @@ function rows(db: DB): Record<string, number> {
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
   return {
     sessions: count('SELECT COUNT(*) FROM auth_sessions'),
-    codes: count('SELECT COUNT(*) FROM otps'),
     throttles: count('SELECT COUNT(*) FROM throttle'),
     resets: count('SELECT COUNT(*) FROM password_resets'),
     temporaryPasswords: count('SELECT COUNT(*) FROM users WHERE temp_password_hash IS NOT NULL'),
   };
 }
 
-/** A session, a code, throttle counts, a password e-mail: one row of each kind at least. */
+/** A session, throttle counts, a password e-mail: one row of each kind at least. */
 async function leaveTraces(s: TestServer): Promise<string> {
   const { user } = await s.signIn('ada');
   assert.equal((await s.call('otp', { body: { user_id: user.id, type: 'email' } })).status, 200);
@@ -46,11 +45,10 @@ describe('clean-up', () => {
       const fresh = (await s.signIn('bruno')).user.session_id;
       s.advance(HOUR);
       t.mock.timers.tick(10 * MINUTE);
-      // Codes (10 minutes), throttle counts and e-mail records (15 minutes) and the first
-      // session (2 hours) have run out; the second session and the temporary password have not.
+      // Throttle counts and e-mail records (15 minutes) and the first session (2 hours) have
+      // run out; the second session and the temporary password have not.
       assert.deepEqual(rows(s.db), {
         sessions: 1,
-        codes: 0,
         throttles: 0,
         resets: 0,
         temporaryPasswords: 1,
@@ -81,6 +79,7 @@ describe('clean-up', () => {
         log: () => undefined,
         now: () => clock,
         sessionTtlMs: HOUR,
+        demoMode: true,
       });
     let server = await start();
     try {

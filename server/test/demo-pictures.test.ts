@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
-import { PUBLIC_DIR } from '../src/config.ts';
+import { SAMPLE_DIR } from '../src/config.ts';
 
 /** Every SVG picture the demo serves, relative to the public folder. */
-function pictures(dir = PUBLIC_DIR): string[] {
+function pictures(dir = SAMPLE_DIR): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return pictures(file);
-    return entry.name.endsWith('.svg') ? [path.relative(PUBLIC_DIR, file)] : [];
+    return entry.name.endsWith('.svg') ? [path.relative(SAMPLE_DIR, file)] : [];
   });
 }
 
@@ -19,7 +19,7 @@ describe('demo pictures', () => {
     const all = pictures();
     assert.ok(all.length > 30, `only ${all.length} pictures found`);
     const withText = all.filter((file) =>
-      /<text[\s>]/.test(fs.readFileSync(path.join(PUBLIC_DIR, file), 'utf8')),
+      /<text[\s>]/.test(fs.readFileSync(path.join(SAMPLE_DIR, file), 'utf8')),
     );
     assert.deepEqual(withText, []);
   });
@@ -29,7 +29,7 @@ describe('demo pictures', () => {
     assert.ok(logos.length > 0);
     for (const file of logos) {
       // Without any font: the picture must not need one.
-      const image = new Resvg(fs.readFileSync(path.join(PUBLIC_DIR, file)), {
+      const image = new Resvg(fs.readFileSync(path.join(SAMPLE_DIR, file)), {
         font: { loadSystemFonts: false },
       }).render();
       const pixels = image.pixels;

@@ -3,8 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { urlToHttpOptions } from 'node:url';
+import type { UserRow } from '../src/accounts/users.ts';
 import { createServer, type RunningServer, type ServerOptions } from '../src/app.ts';
-import { accounts } from '../src/demo-content.ts';
+import { accounts } from '../src/demo/demo-accounts.ts';
+import { seedDemo } from '../src/demo/demo-seed.ts';
 
 export interface Reply {
   status: number;
@@ -24,10 +26,13 @@ export interface CallOptions {
 }
 
 export interface TestServer extends RunningServer {
+  dataDir: string;
   /** Calls the API; `body` makes it a POST. */
   call(apiPath: string, opts?: CallOptions): Promise<Reply>;
   /** Signs in a demo account and returns the sign-in reply's data. */
   signIn(username: string, password?: string, from?: string): Promise<any>;
+  /** A session of an account, started without a request: no deadline or throttle applies. */
+  sessionOf(username: string): { user: UserRow; token: string };
   /** A request whose path is sent exactly as given (fetch would normalise it). */
   raw(rawPath: string, method?: string): Promise<{ status: number; type: string; body: Buffer }>;
   /** Advances the injected clock. */
@@ -58,7 +63,18 @@ export function password(username: string): string {
   return account.password;
 }
 
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** The demo content and accounts, in a server outside demo mode: most tests sign in with them. */
+export function addDemo(server: RunningServer, now = Date.now()): Promise<void> {
+  return seedDemo({ ...server.services, db: server.db, uploadDir: server.uploadDir }, now);
+}
+
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** Without the demo content and accounts, which a server outside demo mode gets here too. */
+  empty?: boolean;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { empty, ...serverOptions } = options;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvenna-test-'));
   let clock = Date.now();
   const server = await createServer({
@@ -67,8 +83,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     reset: true,
     log: () => undefined,
     now: () => clock,
-    ...options,
+    ...serverOptions,
   });
+  if (!empty && !options.demoMode) await addDemo(server, clock);
 
   const call: TestServer['call'] = async (apiPath, opts = {}) => {
     const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
@@ -104,6 +121,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
   return {
     ...server,
+    dataDir,
     call,
     async signIn(username, pass = password(username), from) {
       const r = await call('user/login', {
@@ -112,6 +130,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       });
       if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.status} ${r.text}`);
       return r.json.data;
+    },
+    sessionOf(username) {
+      const user = server.services.accounts.userByNameOrEmail(username);
+      if (!user) throw new Error(`no account ${username}`);
+      return { user, token: server.services.sessions.start(user.id) };
     },
     async raw(rawPath, method = 'GET') {
       const reply = await exchange({ host: '127.0.0.1', port: server.port, path: rawPath, method });

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { urlToHttpOptions } from 'node:url';
-import { PUBLIC_DIR } from '../src/config.ts';
+import { SAMPLE_DIR } from '../src/config.ts';
 import { FaultSwitch } from '../src/demo/fault-switch.ts';
 import { MAX_BODY } from '../src/http.ts';
 import { makePdf } from '../src/pdf.ts';
@@ -87,7 +87,7 @@ describe('files under /public', () => {
       const r = await s.raw(p);
       assert.equal(r.status, 200, p);
       assert.equal(r.type, type, p);
-      assert.deepEqual(r.body, fs.readFileSync(path.join(PUBLIC_DIR, p.slice('/public/'.length))));
+      assert.deepEqual(r.body, fs.readFileSync(path.join(SAMPLE_DIR, p.slice('/public/'.length))));
     }
   });
 
@@ -173,9 +173,9 @@ describe('deadline and fault switch', () => {
     assert.ok(Date.now() - started < 380, 'answered at the deadline, not after the handler');
   });
 
+  // Signed in without a request: a sign-in's password check may take longer than the deadline.
   it('provokes timeout, expired and error replies through /demo/fault, for the given number of requests', async () => {
-    const { user } = await s.signIn('bruno');
-    const token = user.session_id;
+    const { token } = s.sessionOf('bruno');
     const set = (body: unknown) =>
       fetch(s.url + '/demo/fault', { method: 'POST', body: JSON.stringify(body) }).then(
         (r) => r.status,
@@ -211,7 +211,7 @@ describe('deadline and fault switch', () => {
   });
 
   it('lists the outbox as JSON and as an escaped HTML page in demo mode', async () => {
-    const { user } = await s.signIn('ada');
+    const { user } = s.sessionOf('ada');
     const code = (await s.call('otp', { body: { user_id: user.id, type: 'phone' } })).json.data.otp;
     const list = await fetch(s.url + '/demo/outbox.json').then((r) => r.json());
     assert.ok(list.data[0].body.includes(String(code).padStart(6, '0')));
@@ -335,7 +335,7 @@ describe('PDF documents', () => {
   });
 
   it('the committed demo documents are valid', () => {
-    const dir = path.join(PUBLIC_DIR, 'docs');
+    const dir = path.join(SAMPLE_DIR, 'docs');
     const files = fs.readdirSync(dir).filter((f) => f.endsWith('.pdf'));
     assert.ok(files.length >= 6);
     for (const f of files) assert.ok(checkXref(fs.readFileSync(path.join(dir, f))) >= 1, f);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { createServer, type RunningServer } from '../src/app.ts';
 import { DEFAULT_ORIGINS, REPO_DIR, settingsFromEnv } from '../src/config.ts';
 import { startApi } from '../src/main.ts';
-import { password } from './helpers.ts';
+import { addDemo, password } from './helpers.ts';
 
 const HOUR = 3_600_000;
 
@@ -23,6 +23,11 @@ describe('settings from the environment', () => {
         appPort: 8100,
         requestTimeoutMs: 10000,
         trustedProxies: [],
+        smtpUrl: '',
+        mailFrom: '',
+        mailTimeoutMs: 10000,
+        smsWebhookUrl: '',
+        outbox: false,
       });
     }
   });
@@ -77,12 +82,14 @@ describe('settings from the environment', () => {
         DATA_DIR: dataDir,
         SESSION_TTL_HOURS: '2',
         DEMO_MODE: '0',
+        OUTBOX: '1',
         TRUSTED_PROXY: '127.0.0.1',
       },
       true,
     );
     const server = await startApi(settings, false);
     try {
+      await addDemo(server);
       const login = await fetch(server.apiUrl + 'user/login', {
         method: 'POST',
         body: JSON.stringify({ email: 'bruno', password: password('bruno'), device_id: '1' }),
@@ -116,7 +123,7 @@ describe('the database file', () => {
   let server: RunningServer | undefined;
   const start = async (reset: boolean) => {
     await server?.close();
-    server = await createServer({ dataDir, port: 0, reset, log: () => undefined });
+    server = await createServer({ dataDir, port: 0, reset, demoMode: true, log: () => undefined });
     return server;
   };
   const signIn = async (s: RunningServer, pass: string) => {
@@ -137,7 +144,7 @@ describe('the database file', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('is created and seeded at first start, kept across restarts and seeded afresh with reset', async () => {
+  it('in demo mode, is created and seeded at first start, kept across restarts and seeded afresh with reset', async () => {
     let s = server!;
     assert.ok(fs.existsSync(path.join(dataDir, 'corvenna.sqlite')));
     const seeded = {

@@ -295,7 +295,7 @@ describe('throttle counts', () => {
   let dir: string;
   let clock: number;
   let throttle: Throttle;
-  let db: Awaited<ReturnType<typeof openDatabase>>;
+  let db: ReturnType<typeof openDatabase>;
   const rule: Rule = {
     free: 1,
     leakMs: 1000,
@@ -309,7 +309,7 @@ describe('throttle counts', () => {
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvenna-test-'));
     clock = 1_000_000;
-    db = await openDatabase(dir, true, clock);
+    db = openDatabase(dir, true);
     throttle = new Throttle(db, () => clock);
   });
   afterEach(() => {

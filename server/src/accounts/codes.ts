@@ -1,12 +1,8 @@
-import crypto from 'node:crypto';
 import { HttpError, readJson } from '../http.ts';
-import { newCode, sha256 } from '../passwords.ts';
+import { newCode } from '../passwords.ts';
 import type { ApiRequest } from '../api/route.ts';
 import type { Services } from '../services.ts';
 import { tooMany } from './too-many.ts';
-import type { UserRow } from './users.ts';
-
-const CODE_VALIDITY_MS = 10 * 60_000;
 
 /** A user id as the app sends it: a number, or its digits as text. */
 function userId(value: unknown): number {
@@ -14,10 +10,13 @@ function userId(value: unknown): number {
   return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
 }
 
-type Deps = Pick<Services, 'db' | 'now' | 'limits' | 'throttle' | 'outbox'>;
+type Deps = Pick<Services, 'accounts' | 'now' | 'limits' | 'throttle' | 'messenger'>;
 
-/** Sends a one-time sign-in code by e-mail or SMS, and returns it too (the app compares it). */
-export function sendCode({ db, now, limits, throttle, outbox }: Deps) {
+/**
+ * Sends a one-time sign-in code by e-mail or SMS, and returns it too: the app compares it, and
+ * the server keeps no copy. The reply never waits for the message to go out.
+ */
+export function sendCode({ accounts, now, limits, throttle, messenger }: Deps) {
   return async (r: ApiRequest) => {
     const body = await readJson(r.req);
     const id = userId(body['user_id']);
@@ -36,25 +35,17 @@ export function sendCode({ db, now, limits, throttle, outbox }: Deps) {
 
     // An unknown user and one without a recent password sign-in get the same answer.
     const at = now();
-    const user = db
-      .prepare(
-        `SELECT * FROM users WHERE id = ? AND EXISTS (SELECT 1 FROM auth_sessions
-           WHERE user_id = users.id AND created_at > ? AND expires_at > ?)`,
-      )
-      .get(id, at - codeAfterSignInMs, at) as UserRow | undefined;
+    const user = accounts.userSignedInSince(id, at - codeAfterSignInMs, at);
     if (!user) throw new HttpError(403, 'Please sign in with your password first.');
     if (type === 'phone' && !user.phone)
       throw new HttpError(400, 'There is no phone number on file.');
 
     const code = newCode();
-    const salt = crypto.randomBytes(8).toString('hex');
-    db.prepare(
-      'INSERT INTO otps (user_id, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(user.id, type, `${salt}$${sha256(salt + code)}`, at, at + CODE_VALIDITY_MS);
-    outbox.send({
+    messenger.send({
       userId: user.id,
       channel: type === 'phone' ? 'sms' : 'email',
       recipient: type === 'phone' ? user.phone : user.email,
+      email: user.email,
       subject: 'Your Corvenna sign-in code',
       body: `Your Corvenna sign-in code is ${code}. It is valid for 10 minutes.`,
     });

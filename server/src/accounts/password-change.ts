@@ -2,13 +2,13 @@ import { HttpError, readJson } from '../http.ts';
 import { hashPassword } from '../passwords.ts';
 import type { SignedInRequest } from '../api/route.ts';
 import type { Services } from '../services.ts';
-import { freshUser, userRecord } from './users.ts';
+import { userRecord } from './users.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-type Deps = Pick<Services, 'db' | 'passwordCheck' | 'sessions'>;
+type Deps = Pick<Services, 'accounts' | 'passwordCheck' | 'sessions'>;
 
-export function changePassword({ db, passwordCheck, sessions }: Deps) {
+export function changePassword({ accounts, passwordCheck, sessions }: Deps) {
   return async (r: SignedInRequest) => {
     const body = await readJson(r.req);
     const oldPassword = body['old_password'];
@@ -38,13 +38,9 @@ export function changePassword({ db, passwordCheck, sessions }: Deps) {
     if (newPassword === oldPassword)
       throw new HttpError(400, 'The new password must differ from the old one.');
 
-    const hash = await hashPassword(newPassword);
-    db.prepare(
-      `UPDATE users SET password_hash = ?, password_status = 1, temp_password_hash = NULL,
-         temp_password_expires = NULL WHERE id = ?`,
-    ).run(hash, r.user.id);
+    accounts.setPassword(r.user.id, await hashPassword(newPassword));
     // The session in use stays valid (the app keeps its token); every other one ends.
     sessions.endOthers(r.user.id, r.token);
-    return { user: userRecord(freshUser(db, r.user.id), r.token) };
+    return { user: userRecord(accounts.user(r.user.id)!, r.token) };
   };
 }

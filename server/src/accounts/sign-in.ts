@@ -2,11 +2,10 @@ import { HttpError, readJson } from '../http.ts';
 import { sha256 } from '../passwords.ts';
 import type { ApiRequest, SignedInRequest } from '../api/route.ts';
 import type { Services } from '../services.ts';
-import { freshUser, userByNameOrEmail } from './users.ts';
 
-type Deps = Pick<Services, 'db' | 'passwordCheck' | 'sessions' | 'content' | 'log'>;
+type Deps = Pick<Services, 'accounts' | 'passwordCheck' | 'sessions' | 'content' | 'log'>;
 
-export function signIn({ db, passwordCheck, sessions, content, log }: Deps) {
+export function signIn({ accounts, passwordCheck, sessions, content, log }: Deps) {
   return async (r: ApiRequest) => {
     const body = await readJson(r.req);
     const identifier = typeof body['email'] === 'string' ? body['email'].trim() : '';
@@ -14,7 +13,7 @@ export function signIn({ db, passwordCheck, sessions, content, log }: Deps) {
     if (!identifier || !password)
       throw new HttpError(400, 'Please enter your user name or e-mail address and your password.');
 
-    const user = userByNameOrEmail(db, identifier);
+    const user = accounts.userByNameOrEmail(identifier);
     const match = await passwordCheck.check({
       // An unknown name counts by its hash: what was typed may be long, or even a password.
       account: user ? `user:${user.id}` : `name:${sha256(identifier.toLowerCase())}`,
@@ -25,21 +24,11 @@ export function signIn({ db, passwordCheck, sessions, content, log }: Deps) {
     });
     if (!user || !match) throw new HttpError(401, 'Invalid username/email or password');
 
-    if (match === 'temporary') {
-      // The temporary password becomes the password, and it must be changed.
-      db.prepare(
-        `UPDATE users SET password_hash = temp_password_hash, password_status = 0,
-           temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?`,
-      ).run(user.id);
-    } else if (user.temp_password_hash) {
-      // The attendee still knows the password: the reset was not needed.
-      db.prepare(
-        'UPDATE users SET temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
-      ).run(user.id);
-    }
+    if (match === 'temporary') accounts.adoptTemporaryPassword(user.id);
+    else if (user.temp_password_hash) accounts.cancelTemporaryPassword(user.id);
     const token = sessions.start(user.id);
     log(`sign-in: ${user.username}`);
-    return content.home(freshUser(db, user.id), token);
+    return content.home(accounts.user(user.id)!, token);
   };
 }
 

@@ -1,5 +1,3 @@
-import type { DB } from '../db.ts';
-
 /** 0: the attendee must choose a new password before going on; 1: the password is their own. */
 export type PasswordStatus = 0 | 1;
 
@@ -26,20 +24,4 @@ export function userRecord(user: UserRow, token: string) {
     password_status: user.password_status,
     session_id: token,
   };
-}
-
-/** The account that signs in with `identifier`, its user name or its e-mail address. */
-export function userByNameOrEmail(db: DB, identifier: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1')
-    .get(identifier, identifier) as UserRow | undefined;
-}
-
-export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
-/** The row of a user known to exist, as it is after an update. */
-export function freshUser(db: DB, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }

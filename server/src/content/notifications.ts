@@ -1,11 +1,11 @@
 import type { DB } from '../db.ts';
-import type { Content, SessionRow } from './content.ts';
+import type { ContentStore, SessionRow } from './content-store.ts';
 
 /** The notifications of each attendee about agenda sessions. */
 export class Notifications {
   constructor(
     private readonly db: DB,
-    private readonly content: Content,
+    private readonly content: ContentStore,
     private readonly now: () => number,
   ) {}
 
@@ -13,8 +13,8 @@ export class Notifications {
   list(userId: number) {
     const rows = this.db
       .prepare(
-        `SELECT n.id AS notification_id, n.created_at, s.id, s.event_id, s.time, s.title, s.place,
-                s.description, s.speakers, s.image, e.date
+        `SELECT n.id AS notification_id, n.created_at, n.text, s.id, s.event_id, s.time, s.title,
+                s.place, s.description, s.speakers, s.image, e.date
            FROM notifications n
            JOIN agenda_sessions s ON s.id = n.session_id
            JOIN events e ON e.id = s.event_id
@@ -24,12 +24,14 @@ export class Notifications {
       .all(userId) as (SessionRow & {
       notification_id: number;
       created_at: number;
+      text: string | null;
       date: string;
     })[];
     const sessions = this.content.sessionRecords(rows);
     return rows.map((row, i) => ({
       id: row.notification_id,
       created_at: new Date(row.created_at).toISOString(),
+      text: row.text,
       session: { ...sessions[i], event: { id: row.event_id, date: row.date } },
     }));
   }
@@ -39,10 +41,24 @@ export class Notifications {
     return { cleared: result.changes };
   }
 
-  /** Adds a notification about a session; fails for an unknown user or session. */
-  add(userId: number, sessionId: number): void {
-    this.db
-      .prepare('INSERT INTO notifications (user_id, session_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, sessionId, this.now());
+  /** Adds a notification about a session for each user, in one go; fails for an unknown one. */
+  add(userIds: number[], sessionId: number, text: string | null = null): void {
+    const insert = this.db.prepare(
+      'INSERT INTO notifications (user_id, session_id, created_at, text) VALUES (?, ?, ?, ?)',
+    );
+    const at = this.now();
+    this.db.transaction(() => {
+      for (const userId of userIds) insert.run(userId, sessionId, at, text);
+    })();
+  }
+
+  /** How many notifications there are about these sessions. */
+  countAbout(sessionIds: number[]): number {
+    return this.db
+      .prepare(
+        'SELECT COUNT(*) FROM notifications WHERE session_id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck()
+      .get(JSON.stringify(sessionIds)) as number;
   }
 }

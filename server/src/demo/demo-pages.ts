@@ -16,7 +16,7 @@ type DemoPage = ['GET' | 'POST' | 'DELETE', string, Answer];
 
 export interface DemoOptions extends Pick<
   Services,
-  'db' | 'outbox' | 'viewCounts' | 'notifications'
+  'accounts' | 'content' | 'outbox' | 'viewCounts' | 'notifications'
 > {
   faults: FaultSwitch;
 }
@@ -27,7 +27,8 @@ function sendData(res: ServerResponse, data: object): void {
 
 /** The pages of demo mode: the outbox, the view counts, the fault switch and test notifications. */
 export function demoPages({
-  db,
+  accounts,
+  content,
   outbox,
   viewCounts,
   notifications,
@@ -49,19 +50,12 @@ export function demoPages({
   // Without a body: a notification about the first session for every account.
   const addNotifications: Answer = async (req, res) => {
     const body = await readJson(req).catch(() => ({}) as Record<string, unknown>);
-    const users =
-      body['user_id'] !== undefined
-        ? [Number(body['user_id'])]
-        : (db.prepare('SELECT id FROM users').pluck().all() as number[]);
+    const users = body['user_id'] !== undefined ? [Number(body['user_id'])] : accounts.userIds();
     const sessionId =
-      body['session_id'] !== undefined
-        ? Number(body['session_id'])
-        : (db
-            .prepare('SELECT id FROM agenda_sessions ORDER BY id LIMIT 1')
-            .pluck()
-            .get() as number);
+      body['session_id'] !== undefined ? Number(body['session_id']) : content.firstSessionId();
     try {
-      for (const u of users) notifications.add(u, sessionId);
+      if (sessionId === undefined) throw new Error('no session');
+      notifications.add(users, sessionId);
     } catch {
       return sendJson(res, 400, { messages: ['Unknown user or session'] });
     }

@@ -1,4 +1,4 @@
-import type { OutboxMessage } from '../outbox.ts';
+import type { OutboxMessage } from '../messages/outbox.ts';
 
 function escapeHtml(text: string): string {
   return text

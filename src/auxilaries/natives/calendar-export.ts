@@ -1,6 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+/** The cache folder of the files for the share sheet: Android's file provider shares this one alone. */
+const SHARED_FOLDER = 'calendar';
+
 /**
  * Hands an iCalendar file to the attendee: on a phone to the system's share
  * sheet (calendars, mail, files), written to the app's cache first; in a
@@ -22,10 +25,11 @@ export class CalendarExport {
       import('@capacitor/share'),
     ]);
     const { uri } = await Filesystem.writeFile({
-      path: name,
+      path: `${SHARED_FOLDER}/${name}`,
       data: file,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ title, files: [uri] });

@@ -70,9 +70,15 @@ export class Plugins {
   /**
    * Status bar below the web view, in the theme's bar colour. The bar is charcoal
    * in both schemes, so its icons are light in both: left to the phone, they turn
-   * dark in the light scheme and vanish on it.
+   * dark in the light scheme and vanish on it. From Android 15 the bars are
+   * transparent over the app, whatever is asked here: the shell's system bars
+   * setting makes their icons light, and the styles keep the app clear of them
+   * (`android-shell`).
    */
   styleStatusBar(color: string): void {
+    if (Capacitor.getPlatform() === 'android') {
+      document.documentElement.classList.add('android-shell');
+    }
     if (!Capacitor.isPluginAvailable('StatusBar')) return;
     StatusBar.setOverlaysWebView({ overlay: false }).catch(noReport);
     StatusBar.setBackgroundColor({ color }).catch(noReport);

@@ -3,12 +3,20 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 import { Reminder } from '../utilities/reminder-plan';
+import { Plugins } from './plugins';
 
 /**
  * Whether reminders can show: yes; not asked yet; refused; or never in this browser.
  * Unknown until first checked.
  */
 export type ReminderPermission = 'granted' | 'ask' | 'blocked' | 'unsupported';
+
+/**
+ * Whether Android lets reminders come at their minute ("Alarms & reminders", off by
+ * default from Android 14): without it they come with the next batch of alarms, a
+ * few minutes late. Unknown elsewhere, and until first checked.
+ */
+export type ExactAlarms = 'allowed' | 'denied';
 
 /** The longest wait a browser's timer takes; a longer one fires at once. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -23,10 +31,12 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 export class Reminders {
   private readonly zone = inject(NgZone);
   private readonly native = Capacitor.isNativePlatform();
+  private readonly android = Capacitor.getPlatform() === 'android';
 
   /** On a phone the system shows them, app open or not; in a browser only the open page can. */
   readonly onPhone = this.native;
   readonly permission = signal<ReminderPermission | undefined>(undefined);
+  readonly exactAlarms = signal<ExactAlarms | undefined>(undefined);
 
   /** The reminders asked for last, and whether they still have to reach the phone. */
   private wanted: readonly Reminder[] = [];
@@ -39,6 +49,8 @@ export class Reminders {
 
   constructor() {
     void this.check();
+    // The attendee may have changed either setting while away.
+    inject(Plugins).onResume(() => void this.recheck());
   }
 
   /** Replaces the reminders set before with these. */
@@ -58,6 +70,37 @@ export class Reminders {
     }
     await this.check();
     this.schedule(this.wanted);
+  }
+
+  /** Opens Android's alarm setting for the app; back from it, sets the reminders again, at their minute if now allowed. */
+  async allowExactAlarms(): Promise<void> {
+    try {
+      const { exact_alarm } = await LocalNotifications.changeExactNotificationSetting();
+      this.exactAlarms.set(exact_alarm === 'granted' ? 'allowed' : 'denied');
+    } catch (error) {
+      console.error('The alarm setting could not be opened', error);
+    }
+    this.schedule(this.wanted);
+  }
+
+  private async recheck(): Promise<void> {
+    const before = [this.permission(), this.exactAlarms()];
+    if ((await this.check()) === 'granted') await this.checkExact();
+    if (before[0] !== this.permission() || before[1] !== this.exactAlarms()) {
+      this.schedule(this.wanted);
+    }
+  }
+
+  /** Whether reminders set now come at their minute; asked of Android each time, as the attendee may change it any time. */
+  private async checkExact(): Promise<boolean> {
+    if (!this.android) return true;
+    try {
+      const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+      this.exactAlarms.set(exact_alarm === 'granted' ? 'allowed' : 'denied');
+    } catch {
+      this.exactAlarms.set(undefined);
+    }
+    return this.exactAlarms() === 'allowed';
   }
 
   private async check(): Promise<ReminderPermission> {
@@ -88,7 +131,8 @@ export class Reminders {
         this.changed = false;
         const reminders = this.wanted;
         const allowed = (await this.check()) === 'granted';
-        if (this.native) await this.setOnPhone(allowed ? reminders : []);
+        const exact = allowed && (await this.checkExact());
+        if (this.native) await this.setOnPhone(allowed ? reminders : [], exact);
         else this.setInPage(allowed ? reminders : []);
       }
     } catch (error) {
@@ -98,7 +142,7 @@ export class Reminders {
     }
   }
 
-  private async setOnPhone(reminders: readonly Reminder[]): Promise<void> {
+  private async setOnPhone(reminders: readonly Reminder[], exact: boolean): Promise<void> {
     // The app sets no other local notifications: every pending one is a reminder set before.
     const { notifications: pending } = await LocalNotifications.getPending();
     if (pending.length > 0) {
@@ -112,6 +156,8 @@ export class Reminders {
         title: reminder.title,
         body: reminder.body,
         schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+        // Asking for an exact alarm that is not allowed opens the setting, at every change of the stars.
+        isExactNotification: exact,
       })),
     });
   }

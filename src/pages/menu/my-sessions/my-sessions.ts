@@ -41,6 +41,7 @@ export class MySessions {
   readonly leads = LEADS.map((value) => ({ value, label: LEAD_LABELS[value] }));
   readonly lead = this.starred.lead;
   readonly permission = this.reminders.permission;
+  readonly exactAlarms = this.reminders.exactAlarms;
   readonly onPhone = this.reminders.onPhone;
   /** Until the stored stars are read, the screen shows neither them nor that there are none. */
   readonly read = signal(false);
@@ -57,6 +58,10 @@ export class MySessions {
 
   allow(): void {
     void this.reminders.ask();
+  }
+
+  allowExactAlarms(): void {
+    void this.reminders.allowExactAlarms();
   }
 
   noReminder(entry: StarredSession): string | undefined {

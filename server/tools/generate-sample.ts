@@ -1,11 +1,13 @@
-// Draws the demo pictures (SVG) and writes the demo documents (PDF) into server/public.
-// Run with: npx tsx server/tools/generate-assets.ts
+// Writes the sample import folder, server/sample-conference: the demo content as content.json,
+// the demo accounts as attendees.csv, the pictures (SVG) and the documents (PDF) they name.
+// Run with: npx tsx server/tools/generate-sample.ts
 // The output is committed; run it again after changing the demo content. Lettering is
 // drawn as outlines (outline-text.ts), so the pictures need no font on the viewer's side;
 // pictures shown small (portraits, activity and session pictures) carry no lettering.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PUBLIC_DIR } from '../src/config.ts';
+import * as prettier from 'prettier';
+import { SAMPLE_DIR } from '../src/config.ts';
 import {
   activities,
   activityImage,
@@ -18,12 +20,13 @@ import {
   supplements,
   type DemoSpeaker,
   type DemoSponsor,
-} from '../src/demo-content.ts';
+} from '../src/demo/demo-content.ts';
+import { demoAttendeesCsv, demoConference } from '../src/demo/demo-sample.ts';
 import { makePdf } from '../src/pdf.ts';
 import { outlineText, type Lettering } from './outline-text.ts';
 
 function write(relative: string, content: string | Buffer): void {
-  const file = path.join(PUBLIC_DIR, relative);
+  const file = path.join(SAMPLE_DIR, relative);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, content);
 }
@@ -250,7 +253,10 @@ function programmeLines(): string[] {
   return lines;
 }
 
-function main(): void {
+async function main(): Promise<void> {
+  const json = JSON.stringify(demoConference(), null, 2);
+  write('/content.json', await prettier.format(json, { parser: 'json' }));
+  write('/attendees.csv', demoAttendeesCsv());
   speakers.forEach((s, i) => write(speakerImage(s), portrait(s.look, i)));
   sponsors.forEach((s) => write(sponsorImage(s), logo(s)));
   activities.forEach((a) => {
@@ -282,7 +288,7 @@ function main(): void {
     }
     write(supplementFile(s), makePdf({ title: s.document.title, lines }));
   }
-  console.log(`Wrote the demo assets to ${path.relative(process.cwd(), PUBLIC_DIR) || '.'}`);
+  console.log(`Wrote the sample folder ${path.relative(process.cwd(), SAMPLE_DIR) || '.'}`);
 }
 
-main();
+await main();

@@ -1,5 +1,13 @@
 import { userRecord, type UserRow } from '../accounts/users.ts';
 import type { DB } from '../db.ts';
+import {
+  CONTENT_TABLE_NAMES,
+  CONTENT_TABLES,
+  type ContentChanges,
+  type ContentTable,
+  type Row,
+  type TableRows,
+} from './conference.ts';
 
 const PAGE_SIZE = 5;
 
@@ -69,8 +77,22 @@ function speakerRecord(row: SpeakerRow) {
   };
 }
 
-/** The conference content, in the records and pages that the app reads. */
-export class Content {
+/** How much content there is: the number of records of each kind. */
+export interface ContentCounts {
+  days: number;
+  sessions: number;
+  speakers: number;
+  sponsors: number;
+  activities: number;
+  supplements: number;
+  welcome: boolean;
+}
+
+/**
+ * The conference content: the records and pages that the app reads, and the rows that an import
+ * writes.
+ */
+export class ContentStore {
   private readonly speakersOfSessions;
   private readonly sessionsOfEvents;
 
@@ -164,6 +186,82 @@ export class Content {
         .prepare('SELECT description, image, signature, name, map FROM welcome WHERE id = 1')
         .get() as WelcomeRow | undefined) ?? null
     );
+  }
+
+  /** A session with its day, or undefined. */
+  session(id: number): { id: number; title: string; time: string; date: string } | undefined {
+    return this.db
+      .prepare(
+        `SELECT s.id, s.title, s.time, e.date FROM agenda_sessions s JOIN events e ON e.id = s.event_id
+          WHERE s.id = ?`,
+      )
+      .get(id) as { id: number; title: string; time: string; date: string } | undefined;
+  }
+
+  /** The first session of the programme, or undefined when there is none. */
+  firstSessionId(): number | undefined {
+    return this.db.prepare('SELECT id FROM agenda_sessions ORDER BY id LIMIT 1').pluck().get() as
+      | number
+      | undefined;
+  }
+
+  counts(): ContentCounts {
+    const count = (table: string) =>
+      this.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    return {
+      days: count('events'),
+      sessions: count('agenda_sessions'),
+      speakers: count('speakers'),
+      sponsors: count('sponsors'),
+      activities: count('activities'),
+      supplements: count('supplements'),
+      welcome: count('welcome') > 0,
+    };
+  }
+
+  /** Every row of the content tables, in the order of their keys. */
+  rows(): TableRows {
+    const rows = {} as TableRows;
+    for (const table of CONTENT_TABLE_NAMES) {
+      const { columns, key } = CONTENT_TABLES[table];
+      rows[table] = this.db
+        .prepare(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY ${key.join(', ')}`)
+        .all() as Row[];
+    }
+    return rows;
+  }
+
+  /**
+   * Writes the changes: the rows that others refer to first, so that every reference holds at
+   * each step, and the removals last, children first. Call it inside a transaction.
+   */
+  apply(changes: ContentChanges): void {
+    for (const table of CONTENT_TABLE_NAMES) {
+      const { columns, key } = CONTENT_TABLES[table];
+      const { added, changed } = changes[table];
+      const values = (row: Row) => columns.map((c) => row[c] ?? null);
+      const insert = this.db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      for (const row of added) insert.run(values(row));
+      const others = columns.filter((c) => !(key as readonly string[]).includes(c));
+      const update = this.db.prepare(
+        `UPDATE ${table} SET ${others.map((c) => `${c} = ?`).join(', ')}
+          WHERE ${key.map((k) => `${k} = ?`).join(' AND ')}`,
+      );
+      for (const row of changed)
+        update.run([...others.map((c) => row[c] ?? null), ...key.map((k) => row[k])]);
+    }
+    for (const table of [...CONTENT_TABLE_NAMES].reverse())
+      this.remove(table, changes[table].removed);
+  }
+
+  private remove(table: ContentTable, rows: Row[]): void {
+    const { key } = CONTENT_TABLES[table];
+    const remove = this.db.prepare(
+      `DELETE FROM ${table} WHERE ${key.map((k) => `${k} = ?`).join(' AND ')}`,
+    );
+    for (const row of rows) remove.run(key.map((k) => row[k]));
   }
 
   /** The content reply: the user record and page 0 of every list. */

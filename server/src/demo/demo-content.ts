@@ -1,6 +1,6 @@
 // Demo content of the Corvenna conference. Every name, company and text here is invented.
-// The asset generator (tools/generate-assets.ts) draws the pictures that these records name.
-import type { PasswordStatus } from './accounts/users.ts';
+// The sample generator (tools/generate-sample.ts) writes it out as the sample import folder,
+// with the pictures that these records name; the demo is an import of that folder.
 
 export interface DemoSpeaker {
   key: string;
@@ -49,16 +49,6 @@ export interface DemoSupplement {
   detail: string | null;
   /** Lines of the generated document; null for a material without a file. */
   document: { title: string; lines: string[] } | null;
-}
-
-export interface DemoAccount {
-  username: string;
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-  passwordStatus: PasswordStatus;
-  note: string;
 }
 
 export const speakers: DemoSpeaker[] = [
@@ -658,44 +648,6 @@ export const welcome = {
   name: '<strong>Liesel Amundsen</strong><br>Chair of the organising committee',
   map: '/map/venue.svg',
 };
-
-export const accounts: DemoAccount[] = [
-  {
-    username: 'ada',
-    name: 'Ada Marlowe',
-    email: 'ada.marlowe@corvenna-demo.org',
-    phone: '+44 20 7946 0321',
-    password: 'harbour-lights-7',
-    passwordStatus: 1,
-    note: 'has a phone number: the app offers e-mail or phone for the code',
-  },
-  {
-    username: 'bruno',
-    name: 'Bruno Keel',
-    email: 'bruno.keel@corvenna-demo.org',
-    phone: '',
-    password: 'tram-depot-42',
-    passwordStatus: 1,
-    note: 'no phone number: the code goes to the e-mail address at once',
-  },
-  {
-    username: 'chiara',
-    name: 'Chiara Venn',
-    email: 'chiara.venn@corvenna-demo.org',
-    phone: '',
-    password: 'first-visit-9',
-    passwordStatus: 0,
-    note: 'must change the password after signing in',
-  },
-];
-
-/** Notifications seeded for every demo account: [day index, session index]. */
-export const notificationSessions: [number, number][] = [
-  [0, 1],
-  [1, 3],
-  [2, 4],
-  [3, 3],
-];
 
 export function speakerImage(s: { key: string }): string {
   return `/img/speakers/${s.key}.svg`;

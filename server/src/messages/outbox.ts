@@ -1,6 +1,5 @@
-import type { DB } from './db.ts';
-
-export type Channel = 'email' | 'sms';
+import type { DB } from '../db.ts';
+import type { Channel, OutgoingMessage, Transport } from './message.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -12,32 +11,26 @@ export interface OutboxMessage {
   body: string;
 }
 
-export interface OutgoingMessage {
-  userId: number;
-  channel: Channel;
-  recipient: string;
-  subject: string;
-  body: string;
-}
-
 /**
  * Stands in for e-mail and SMS: each message goes into the outbox table and onto the log, where
  * the demo and the tests read it.
  */
-export class Outbox {
+export class Outbox implements Transport {
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
   ) {}
 
-  send(m: OutgoingMessage): void {
+  /** Written at once, so that a message sent inside a transaction is part of it. */
+  deliver(m: OutgoingMessage): Promise<void> {
     this.db
       .prepare(
         'INSERT INTO outbox (created_at, user_id, channel, recipient, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(this.now(), m.userId, m.channel, m.recipient, m.subject, m.body);
     this.log(`outbox: ${m.channel} to ${m.recipient}: ${m.body}`);
+    return Promise.resolve();
   }
 
   /** Every message sent, newest first. */
