@@ -1,8 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { SCHEMES, expectAccessible, startAtHome } from './support/a11y';
-import { ApiStub, watchErrors } from './support/app';
-import { many, session, showcase, supplement } from './support/content';
+import { SCHEMES, dismissToasts, expectAccessible, startAtHome, toastShown } from './support/a11y';
+import { ApiStub, StubReply, failScreenCode, startSignedIn, watchErrors } from './support/app';
+import { many, session, showcase, supplement, user } from './support/content';
+import { resume } from './support/screens';
+
+const GATEWAY = { status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' };
 
 const tile = (page: Page, label: string) =>
   page.locator('app-home').getByRole('button', { name: label, exact: true });
@@ -234,6 +237,61 @@ for (const colorScheme of SCHEMES) {
       await expect(page.locator('app-bell .empty')).toHaveText('No new notifications');
       await expectAccessible(page, 'the notifications, cleared');
       expect(errors).toEqual([]);
+    });
+
+    test('what is loading and what could not be loaded have no violations', async ({ page }) => {
+      const errors = watchErrors(page);
+      const reloads: ((reply: StubReply) => void)[] = [];
+      const api = stub()
+        .on('get/data', () => new Promise<StubReply>((done) => reloads.push(done)))
+        .on('notifications', GATEWAY);
+      api.on('count/*', { json: {} });
+      await api.install(page);
+      await page.route('**/public/img/map/venue.png', (route) => route.fulfill(GATEWAY));
+      await startSignedIn(page, user(), '/Welcome?welcome=true');
+      const note = page.locator('app-welcome .offline-note');
+      await expect.poll(() => reloads.length, { timeout: 8000 }).toBe(1);
+      await expect(note).toHaveText('Loading...');
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expectAccessible(page, 'a screen whose content is on its way');
+
+      reloads[0]({ abort: 'connectionreset' });
+      await expect(note).toHaveText('Not loaded yet. Please check your internet connection.');
+      await toastShown(page);
+      await dismissToasts(page);
+      await expectAccessible(page, 'a screen whose content could not be loaded');
+
+      await resume(page);
+      await expect.poll(() => reloads.length).toBe(2);
+      reloads[1]({ json: { data: showcase() } });
+      await expect(page.locator('app-welcome .message')).toBeVisible();
+      await page.locator('app-welcome common-header .logo').click();
+      await tile(page, 'Map').click();
+      const map = page.locator('app-maps');
+      await expect(map.getByRole('status')).toHaveText(
+        "Couldn't load the map from the server. Please try again later.",
+      );
+      await expectAccessible(page, 'a map that could not be loaded');
+
+      await back(page, 'app-maps');
+      await page.locator('app-home common-header .bell-button').click();
+      await expect(page.locator('app-bell').getByRole('status')).toHaveText(
+        "Couldn't load your notifications.",
+      );
+      await toastShown(page);
+      await dismissToasts(page);
+      await expectAccessible(page, 'notifications that could not be loaded');
+      expect(errors).toEqual([]);
+    });
+
+    test('a first screen whose code could not be fetched has no violations', async ({ page }) => {
+      await stub().install(page);
+      await failScreenCode(page, 'app-welcome');
+      await startSignedIn(page, user(), '/Welcome?welcome=true');
+      await expect(page.getByRole('alert')).toHaveText(
+        "Couldn't open the screen. Please check your internet connection.",
+      );
+      await expectAccessible(page, 'a screen that could not be opened');
     });
   });
 }

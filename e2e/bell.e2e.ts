@@ -129,8 +129,23 @@ const badLoads: { name: string; reply: StubReply; toast: string }[] = [
     toast: "Couldn't load app data, Internet problem.",
   },
   {
+    name: 'a gateway’s HTML error page',
+    reply: { status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' },
+    toast: "Couldn't load app data, Internet problem.",
+  },
+  {
     name: 'data that is not a list',
     reply: { json: { data: { notifications: three } } },
+    toast: "Couldn't load app data, Internet problem.",
+  },
+  {
+    name: 'a reply cut off mid-body',
+    reply: { contentType: 'application/json', body: JSON.stringify({ data: three }).slice(0, 60) },
+    toast: "Couldn't load app data, Internet problem.",
+  },
+  {
+    name: 'a reset connection',
+    reply: { abort: 'connectionreset' },
     toast: "Couldn't load app data, Internet problem.",
   },
   {
@@ -140,16 +155,53 @@ const badLoads: { name: string; reply: StubReply; toast: string }[] = [
   },
 ];
 for (const { name, reply, toast } of badLoads) {
-  test(`a load answered with ${name} shows "${toast}" and leaves no loader`, async ({ page }) => {
+  test(`a load answered with ${name} shows "${toast}", says so in the screen and can be tried again`, async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
-    const api = new ApiStub({ 'get/data': { json: { data: content() } }, notifications: reply });
+    let failing = true;
+    const api = new ApiStub({
+      'get/data': { json: { data: content() } },
+      notifications: () => (failing ? reply : { json: { data: three } }),
+    });
     await openBell(page, api);
     await expect(page.locator('ion-toast')).toHaveText(toast);
     await expectNoLoader(page);
-    await expect(page.locator('app-bell .notice, app-bell .empty, app-bell .clear')).toHaveCount(0);
+    await expect(page.locator('app-bell .notice, app-bell .clear')).toHaveCount(0);
+    await expect(page.locator('app-bell').getByRole('status')).toHaveText(
+      "Couldn't load your notifications.",
+    );
+    await expect(page.getByText('No new notifications')).toHaveCount(0);
+
+    failing = false;
+    await page.locator('app-bell').getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-bell .notice')).toHaveCount(3);
+    await expect(page.locator('app-bell').getByRole('status')).toHaveText('');
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expectNoLoader(page);
+    expect(api.seen('notifications')).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 }
+
+test('a failed load after an empty one says it failed, not that there are none', async ({
+  page,
+}) => {
+  let call = 0;
+  const api = new ApiStub({
+    'get/data': { json: { data: content() } },
+    notifications: () =>
+      call++ === 0 ? { json: { data: [] } } : { status: 502, contentType: 'text/html', body: '' },
+  });
+  await openBell(page, api);
+  const status = page.locator('app-bell').getByRole('status');
+  await expect(status).toHaveText('No new notifications');
+  await page.locator('common-header .logo').last().click();
+  await page.locator('app-home common-header .bell-button').click();
+  await expect.poll(() => api.seen('notifications').length).toBe(2);
+  await expect(status).toHaveText("Couldn't load your notifications.");
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+});
 
 test('an empty list says so; records without session or event do not break the list', async ({
   page,

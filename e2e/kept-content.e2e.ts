@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { ApiStub, FILES, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, FILES, StubReply, startSignedIn, watchErrors } from './support/app';
 import {
   activity,
   content,
@@ -13,7 +13,14 @@ import {
   user,
   welcome,
 } from './support/content';
-import { deviceValue, screen, scrollToEnd, storedToken, storedUser } from './support/screens';
+import {
+  deviceValue,
+  resume,
+  screen,
+  scrollToEnd,
+  storedToken,
+  storedUser,
+} from './support/screens';
 
 // The content of one run: every list short and named, so that each screen shows what it kept.
 const attendee = user({ id: 41 });
@@ -232,18 +239,16 @@ const screens: [string, string, string][] = [
   ['the activities', '/Sponsors?sponsors_or_activity=false', 'app-sponsors .activity'],
   ['the map', '/Maps', 'app-maps .zoom-target img'],
 ];
+const LOADING = 'Loading...';
+const CHECK = 'Not loaded yet. Please check your internet connection.';
 for (const [name, path, rows] of screens) {
-  test(`${name}, opened before any content came, say so until the reply shows it`, async ({
+  test(`${name}, opened before any content came, say it is loading, ask to check the connection once the reload failed, and show the next reply`, async ({
     page,
   }) => {
     const errors = watchErrors(page);
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((done) => (answer = done));
+    const replies: ((reply: StubReply) => void)[] = [];
     const api = new ApiStub({
-      'get/data': async () => {
-        await held;
-        return { json: { data } };
-      },
+      'get/data': () => new Promise<StubReply>((done) => replies.push(done)),
       // A short list asks for its next page by itself, once the reply is in.
       'get/events*': { json: { data: [] } },
       'speakers*': { json: { data: [] } },
@@ -254,16 +259,44 @@ for (const [name, path, rows] of screens) {
     await api.install(page);
     await startSignedIn(page, attendee, path);
 
-    const note = page.getByText('Not loaded yet. Please check your internet connection.');
-    await expect(note).toBeVisible();
+    // From the start, before the start-up reload has been sent, and while it is on its way
+    // (under the loader, which hides the screen from the accessibility tree).
+    const note = page.locator('.offline-note');
+    await expect(note).toHaveAttribute('role', 'status');
+    await expect(note).toHaveText(LOADING);
     await expect(page.getByText('No map found.')).toHaveCount(0);
-    await expect.poll(() => api.seen('get/data').length, { timeout: 10_000 }).toBe(1);
-    answer();
+    await expect.poll(() => replies.length, { timeout: 10_000 }).toBe(1);
+    await expect(note).toHaveText(LOADING);
+    replies[0]({ abort: 'connectionreset' });
+    await expect(note).toHaveText(CHECK);
+    await expect(page.getByText('No map found.')).toHaveCount(0);
+
+    await resume(page);
+    await expect(note).toHaveText(LOADING);
+    await expect.poll(() => replies.length).toBe(2);
+    replies[1]({ json: { data } });
     await expect(page.locator(rows).first()).toBeVisible();
     await expect(note).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 }
+
+test('offline before any content came, the screen asks to check the connection at once', async ({
+  page,
+  context,
+}) => {
+  // The start-up reload, if sent, gets no answer: only the device being offline tells.
+  const api = new ApiStub({
+    'get/data': () => new Promise<StubReply>(() => undefined),
+    'count/*': { json: {} },
+  });
+  await api.install(page);
+  await startSignedIn(page, attendee, '/Sponsors?sponsors_or_activity=true');
+  const note = page.locator('app-sponsors .offline-note');
+  await expect(note).toHaveText(LOADING);
+  await context.setOffline(true);
+  await expect(note).toHaveText(CHECK);
+});
 
 test('pages added while scrolling are kept; offline, the next page says at the list’s end that it could not be had', async ({
   page,

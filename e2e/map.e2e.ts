@@ -23,7 +23,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-test('before the content arrives: not loaded yet and no count; then spinner, then the picture', async ({
+test('before the content arrives: loading and no count; then spinner, then the picture', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -41,9 +41,7 @@ test('before the content arrives: not loaded yet and no count; then spinner, the
   await startSignedIn(page, stored, '/Maps');
 
   // Not "No map found.": the map has not come yet.
-  await expect(page.locator('app-maps .offline-note')).toHaveText(
-    'Not loaded yet. Please check your internet connection.',
-  );
+  await expect(page.locator('app-maps .offline-note')).toHaveText('Loading...');
   await expect(page.locator('app-maps .empty')).toHaveCount(0);
   await expect(page.locator('app-maps ion-spinner')).toHaveCount(0);
   expect(api.seen('count/map')).toHaveLength(0);

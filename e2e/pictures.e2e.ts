@@ -174,26 +174,100 @@ test('a failed picture keeps its placeholder; the others wait behind spinners fo
   await expect(rows.nth(0).locator('img')).toBeHidden();
 });
 
-test('a map that fails says "No map found."; a reload with a map that loads shows it', async ({
-  page,
-}) => {
+const mapFailures: {
+  name: string;
+  /** Fails the picture's request; the device is offline from `offline` on. */
+  fail: (route: Route) => Promise<void>;
+  offline?: boolean;
+  says: string;
+}[] = [
+  {
+    name: 'offline',
+    fail: (route) => route.abort('internetdisconnected'),
+    offline: true,
+    says: "Couldn't load the map. Please check your internet connection.",
+  },
+  {
+    name: 'with a network that is gone unnoticed',
+    fail: (route) => route.abort('connectionreset'),
+    says: "Couldn't load the map. Please check your internet connection.",
+  },
+  {
+    name: "answered by a gateway's error page",
+    fail: (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    says: "Couldn't load the map from the server. Please try again later.",
+  },
+  {
+    name: 'answered by a page that is no picture',
+    fail: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<h1>Sign in to the Wi-Fi</h1>',
+      }),
+    says: "Couldn't load the map from the server. Please try again later.",
+  },
+];
+for (const { name, fail, offline, says } of mapFailures) {
+  test(`a map never shown that fails ${name} says so and why, not "No map found."; Try again shows it`, async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    const api = new ApiStub({
+      'get/data': { json: { data: content({ welcome: welcome({ map: '/img/map/venue.png' }) }) } },
+      'count/*': { json: {} },
+    });
+    await api.install(page);
+    let failing = true;
+    let asked: () => void = () => undefined;
+    const reached = new Promise<void>((done) => (asked = done));
+    await page.route('**/public/img/map/venue.png', async (route) => {
+      if (!failing) return fulfillPicture(route);
+      // Held until the device is offline: the start-up reload before it has been answered.
+      asked();
+      if (offline) await context.setOffline(true);
+      await fail(route);
+    });
+    await startSignedIn(page, user(), '/Maps');
+    await reached;
+
+    const map = page.locator('app-maps');
+    const status = map.getByRole('status');
+    await expect(status).toHaveText(says, { timeout: 8000 });
+    await expect(map.locator('.failed .no-picture')).toBeVisible();
+    await expect(page.getByText('No map found.')).toHaveCount(0);
+    await expect(map.locator('ion-spinner')).toHaveCount(0);
+    await expect(map.locator('.zoom-target img')).toBeHidden();
+
+    if (offline) await context.setOffline(false);
+    failing = false;
+    await map.getByRole('button', { name: 'Try again' }).click();
+    await expect(map.locator('.zoom-target img')).toBeVisible();
+    await expect(status).toHaveText('');
+    await expect(map.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a reload that brings another map address tries it afresh', async ({ page }) => {
   const errors = watchErrors(page);
   const api = new ApiStub({
     'get/data': { json: { data: content({ welcome: welcome({ map: '/img/map/gone.png' }) }) } },
     'count/*': { json: {} },
   });
   await api.install(page);
-  await page.route('**/public/img/map/gone.png', failures.offline);
+  await page.route('**/public/img/map/gone.png', failures['404']);
   await startSignedIn(page, user(), '/Maps');
 
   const map = page.locator('app-maps');
-  await expect(map.locator('.failed')).toBeVisible({ timeout: 8000 });
-  await expect(map.locator('.failed .empty')).toHaveText('No map found.');
-  await expect(map.locator('.failed .no-picture')).toBeVisible();
-  await expect(map.locator('ion-spinner')).toHaveCount(0);
-  await expect(map.locator('.zoom-target img')).toBeHidden();
+  await expect(map.getByRole('status')).toHaveText(
+    "Couldn't load the map from the server. Please try again later.",
+    { timeout: 8000 },
+  );
 
-  // The reload brings another address, which is tried afresh.
   api.on('get/data', {
     json: { data: content({ welcome: welcome({ map: '/img/map/new.png' }) }) },
   });
@@ -203,7 +277,7 @@ test('a map that fails says "No map found."; a reload with a map that loads show
     'src',
     'http://127.0.0.1:3000/public/img/map/new.png',
   );
-  await expect(map.locator('.failed')).toHaveCount(0);
+  await expect(map.locator('.failed .no-picture')).toHaveCount(0);
   await expect(map.locator('ion-spinner')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -13,6 +13,8 @@ export interface StubReply {
   contentType?: string;
   /** Milliseconds before the reply is sent. */
   delay?: number;
+  /** No reply at all: the connection fails this way (e.g. "connectionreset"). */
+  abort?: string;
 }
 
 export type StubHandler = StubReply | ((request: Request) => StubReply | Promise<StubReply>);
@@ -81,6 +83,7 @@ export class ApiStub {
       ? await (typeof handler === 'function' ? handler(request) : handler)
       : { status: 404, json: { messages: ['Not found'] } };
     if (reply.delay) await new Promise((done) => setTimeout(done, reply.delay));
+    if (reply.abort) return route.abort(reply.abort);
     await route.fulfill({
       status: reply.status ?? 200,
       headers: CORS,
@@ -126,6 +129,30 @@ export function fulfillPicture(route: Route): Promise<void> {
     headers: { 'Access-Control-Allow-Origin': '*' },
     body: PIXEL,
   });
+}
+
+/**
+ * Fails every fetch of a script whose text matches `pattern` while `failing` says so;
+ * returns the switch that ends it.
+ */
+export async function failScripts(page: Page, pattern: RegExp): Promise<{ mend: () => void }> {
+  let failing = true;
+  await page.route('**/*.js', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    if (failing && pattern.test(body)) return route.abort('connectionreset');
+    return route.fulfill({ response: reply });
+  });
+  return { mend: () => (failing = false) };
+}
+
+/**
+ * Fails every fetch of the script that holds the screen `selector` (the one that names it
+ * as its component's selector): a module that could not be fetched cannot be fetched again
+ * by the same page.
+ */
+export function failScreenCode(page: Page, selector: string): Promise<{ mend: () => void }> {
+  return failScripts(page, new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`));
 }
 
 /**

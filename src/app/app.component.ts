@@ -7,6 +7,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { ContentCopy } from '../auxilaries/utilities/content-copy';
+import { ContentLoad } from '../auxilaries/utilities/content-load';
 import { ContentService } from '../auxilaries/utilities/content.service';
 import { Credentials } from '../auxilaries/utilities/credentials';
 import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
@@ -39,6 +40,7 @@ export class AppComponent {
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
   private readonly copy = inject(ContentCopy);
+  private readonly load = inject(ContentLoad);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly request = inject(ScreenRequest);
@@ -64,6 +66,8 @@ export class AppComponent {
       this.user = this.credentials.user;
       this.onUserStatusChange();
     }
+    // A stored sign-in gets its content by the start-up reload: until then it is on its way.
+    if (this.credentials.token()) this.load.reloadDue(true);
     void this.platform.ready().then(() => this.onPlatformReady());
     // Once the first screen is painted, before any tap can need a message, the loader, the
     // side menu or the kept content (a content screen opened earlier restores it itself), and
@@ -94,17 +98,20 @@ export class AppComponent {
   }
 
   update_content(): void {
+    this.load.reloadDue(false);
     const token = this.credentials.token();
     if (!token || !this.user) return;
-    this.request.send(() => this.whole.home(), {
+    this.request.send(() => this.load.inFlightWhile(this.whole.home()), {
       next: (reply) => {
         // Signed out (or in as someone else) while this was on its way: storing it would undo that.
         if (this.credentials.token() !== token) return;
+        this.load.reloaded(true);
         this.content.setContent(reply.data);
         this.credentials.setUser(reply.data);
         this.events.publish('data_changed');
         this.copy.save();
       },
+      failed: () => this.load.reloaded(false),
     });
   }
 

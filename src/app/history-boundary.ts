@@ -38,6 +38,8 @@ export class HistoryBoundary {
   private firstPage = 0;
   /** A crossing is on its way: the entry it ends on is the first of the new history. */
   private crossing = false;
+  /** Where that crossing leads. */
+  private crossingTo = '';
   private readonly earlier = signal(false);
   /** The current history has an entry before the one shown. */
   readonly canGoBack = this.earlier.asReadonly();
@@ -57,9 +59,15 @@ export class HistoryBoundary {
     this.restartWhenStale();
   }
 
+  /** Whether `url` is where a crossing on its way leads. */
+  isCrossingTo(url: string): boolean {
+    return this.crossing && this.router.parseUrl(url).toString() === this.crossingTo;
+  }
+
   /** Shows `path` as the root of a new history. */
   cross(path: string): void {
-    if (this.router.parseUrl(path).toString() === this.router.url) {
+    const target = this.router.parseUrl(path).toString();
+    if (target === this.router.url) {
       // Already shown: its entry becomes the first of the new history.
       this.boundary = Math.max(this.boundary, this.shown);
       this.firstPage = this.page;
@@ -68,6 +76,7 @@ export class HistoryBoundary {
     }
     this.boundary = this.newest + 1;
     this.crossing = true;
+    this.crossingTo = target;
     void this.nav.navigateRoot(path, { replaceUrl: true });
   }
 

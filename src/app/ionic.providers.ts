@@ -8,6 +8,8 @@ import {
 import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 
+import { pageTransition } from './page-transition';
+
 /**
  * The framework's set-up without its modal and popover controllers and their
  * component delegate, which the app never uses: provided, they would bring
@@ -20,7 +22,7 @@ export function provideIonic(): EnvironmentProviders {
       // The custom-elements build does not hydrate: without this class the
       // framework's stylesheet hides every component.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize({});
+      initialize({ navAnimation: pageTransition });
     }),
     provideComponentInputBinding(),
   ]);

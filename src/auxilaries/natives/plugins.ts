@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -21,14 +21,19 @@ export class Plugins {
   private readonly pushTags = inject(PUSH_TAGS);
 
   // The network plugin answers asynchronously; its change events keep this current
-  // so that callers can ask synchronously before each request.
-  private connectionType: ConnectionType | string = 'unknown';
+  // so that callers can ask synchronously before each request. Signals: a screen that
+  // tells the attendee about the network changes with it.
+  private readonly connectionType = signal<ConnectionType | string>('unknown');
+  private readonly browserOnline = signal(true);
 
   constructor() {
-    if (!this.isDevice()) return;
-    void Network.getStatus().then((status) => (this.connectionType = status.connectionType));
+    if (!this.isDevice()) {
+      this.followBrowser();
+      return;
+    }
+    void Network.getStatus().then((status) => this.connectionType.set(status.connectionType));
     void Network.addListener('networkStatusChange', (status) => {
-      this.connectionType = status.connectionType;
+      this.connectionType.set(status.connectionType);
     });
     this.leaveAppAtRoot();
   }
@@ -38,7 +43,16 @@ export class Plugins {
   }
 
   isOnline(): boolean {
-    return !this.isDevice() || this.connectionType !== 'none';
+    return !this.isDevice() || this.connectionType() !== 'none';
+  }
+
+  /**
+   * Whether the device says it has no network: on the phone as for isOnline, in a
+   * browser by its own flag. Only for saying why something could not be loaded: off
+   * the phone, requests are tried all the same.
+   */
+  networkDown(): boolean {
+    return this.isDevice() ? this.connectionType() === 'none' : !this.browserOnline();
   }
 
   sendTags(id: unknown): void {
@@ -99,6 +113,13 @@ export class Plugins {
     } else {
       window.addEventListener('online', run);
     }
+  }
+
+  private followBrowser(): void {
+    const follow = () => this.browserOnline.set(navigator.onLine !== false);
+    follow();
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
   }
 
   /**

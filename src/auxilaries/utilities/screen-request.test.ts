@@ -160,4 +160,24 @@ describe('ScreenRequest', () => {
     send(failure(body), options);
     expect(log).toEqual(['show loader', 'sent', 'hide loader', 'failed', ...told]);
   });
+
+  it.each([
+    { case: 'signed out meanwhile', now: null },
+    { case: 'signed in anew meanwhile', now: 'token-new' },
+  ])(
+    'an "expired" for a session that ended while the request was on its way ends nothing: $case',
+    ({ now }) => {
+      localStorage.setItem('token', 'token-old');
+      const reply = new Subject<string>();
+      send(reply, { loader: false });
+      if (now === null) localStorage.removeItem('token');
+      else localStorage.setItem('token', now);
+      reply.error(new HttpErrorResponse({ error: 'expired' }));
+      expect(log).toEqual(['sent', 'failed']);
+      // Other failures are still told.
+      send(failure('timeout'), { loader: false });
+      expect(log).toContain("toast Couldn't fetch server response.");
+      localStorage.removeItem('token');
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 
 import { Plugins } from '../natives/plugins';
 import { Events } from '../../services/events';
+import { failureKind } from '../../services/failure';
+import { Credentials } from './credentials';
 import { FailureTexts, reportFailure } from './report-failure';
 import { UtilityMethods } from './utility-methods';
 
@@ -30,6 +32,7 @@ export class ScreenRequest {
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly events = inject(Events);
+  private readonly credentials = inject(Credentials);
 
   send<T>(request: () => Observable<T>, options: ScreenRequestOptions<T>): void {
     const { offline = OFFLINE, check, loader = true, next, failed } = options;
@@ -40,6 +43,8 @@ export class ScreenRequest {
     }
     if (check && !check()) return;
     if (loader) this.utility.showLoader();
+    // Signed out there is no session to end (FailureTexts.signedOut).
+    const token = options.signedOut ? undefined : this.credentials.token();
     request().subscribe({
       next: (reply) => {
         if (loader) this.utility.hideLoader();
@@ -48,6 +53,9 @@ export class ScreenRequest {
       error: (error: unknown) => {
         if (loader) this.utility.hideLoader();
         failed?.();
+        // The session it was sent in has ended meanwhile (signed out, or in anew): its end is no news.
+        const ended = token !== undefined && this.credentials.token() !== token;
+        if (ended && failureKind(error) === 'expired') return;
         reportFailure(error, this.utility, this.events, options);
       },
     });

@@ -2,6 +2,8 @@ import { Component, Directive, ElementRef, Input, NgZone, inject, signal } from 
 import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+import { Plugins } from '../natives/plugins';
+
 /**
  * In the web build pictures are asked for with CORS, so that the service worker
  * can keep them (an opaque reply may be an error); the server allows the app's
@@ -45,7 +47,8 @@ export class PictureGate {
  * A picture from the server's file address (`[appServerPicture]` takes the place of `[src]`),
  * hidden until the screen's first server picture has loaded. It tells whether that address
  * failed to load (offline, a 404), so that the picture's box can show the neutral
- * placeholder instead of a spinner that would never stop. A new address is tried afresh.
+ * placeholder instead of a spinner that would never stop. A new address is tried afresh,
+ * and a failed one again by retry.
  */
 @Directive({
   selector: 'img[appServerPicture]',
@@ -55,26 +58,66 @@ export class PictureGate {
     '[src]': 'address',
     '[class.is-hidden]': '!gate.loaded()',
     '[class.is-failed]': 'failed',
-    '(error)': 'failedAt = address',
+    '(error)': 'fail()',
   },
 })
 export class ServerPicture {
   @Input({ alias: 'appServerPicture', required: true }) address = '';
   protected readonly cors = CORS;
   protected readonly gate = inject(PictureGate);
+  private readonly plugins = inject(Plugins);
+  private readonly element: HTMLImageElement = inject(ElementRef).nativeElement;
+  /** Set on a picture whose screen says why it failed. */
+  @Input() explain = false;
   protected failedAt: string | null = null;
+  /** Why the address failed, once known (with `explain`): no network, or no picture from the server. */
+  cause: FailureCause | undefined;
 
   constructor() {
-    this.gate.watch(inject(ElementRef).nativeElement);
+    this.gate.watch(this.element);
   }
 
   get failed(): boolean {
     return this.failedAt === this.address;
   }
 
+  /** Asks for the failed address again. */
+  retry(): void {
+    this.failedAt = null;
+    // Set anew, the same address is fetched again; the binding does not see a change.
+    this.element.src = this.address;
+  }
+
+  protected fail(): void {
+    const address = this.address;
+    this.failedAt = address;
+    this.cause = undefined;
+    if (!this.explain) return;
+    void failureCause(address, this.plugins.networkDown()).then((cause) => {
+      if (this.failedAt === address) this.cause = cause;
+    });
+  }
+
   /** Whether the screen's server pictures show. */
   get shown(): boolean {
     return this.gate.loaded();
+  }
+}
+
+export type FailureCause = 'network' | 'server';
+
+/**
+ * Why a picture failed: a picture's error tells nothing. Asked once more without CORS,
+ * any answer (an error page, a gateway's, a reply without the app's origin) shows that
+ * the network is there and the server sent no picture; no answer, that it is not.
+ */
+async function failureCause(address: string, offline: boolean): Promise<FailureCause> {
+  if (offline) return 'network';
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return 'server';
+  } catch {
+    return 'network';
   }
 }
 

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
+import { ContentLoad } from '../../../auxilaries/utilities/content-load';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
 import { Credentials } from '../../../auxilaries/utilities/credentials';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
@@ -39,6 +40,7 @@ export class Login {
   private readonly credentials = inject(Credentials);
   private readonly content = inject(ContentService);
   private readonly copy = inject(ContentCopy);
+  private readonly load = inject(ContentLoad);
   private readonly constants = inject(Constants);
   private readonly nav = inject(NavController);
   private readonly history = inject(HistoryBoundary);
@@ -85,7 +87,8 @@ export class Login {
 
   login(): void {
     const { email, password } = this.user;
-    this.request.send(() => this.auth.login({ email, password }), {
+    // The sign-in reply brings the content.
+    this.request.send(() => this.load.inFlightWhile(this.auth.login({ email, password })), {
       check: () => {
         if (email !== '' && password !== '') return true;
         this.utility.doToast("Please don't leave any field blank.");

@@ -33,6 +33,12 @@ export class Bell {
   notifications: ShownNotification[] = [];
   /** Once set, stays set while the screen exists. */
   no_notification = false;
+  /** The last load could not be had: with no blocks to show, the screen says so and offers another try. */
+  loadFailed = false;
+
+  get unloaded(): boolean {
+    return this.loadFailed && this.notifications.length === 0;
+  }
 
   ionViewWillEnter(): void {
     this.loadNotifications();
@@ -41,9 +47,12 @@ export class Bell {
   loadNotifications(): void {
     this.request.send(() => this.whole.notification(), {
       next: (reply) => {
+        this.loadFailed = false;
         this.notifications = reply.data;
         if (this.notifications.length === 0) this.no_notification = true;
       },
+      // The toast is gone in a moment; the screen would be left blank.
+      failed: () => (this.loadFailed = true),
     });
   }
 

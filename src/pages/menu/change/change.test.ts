@@ -55,6 +55,7 @@ describe('Change', () => {
           useValue: {
             getUser: () => stored,
             setUser,
+            token: () => 'token-abc-123',
           },
         },
         { provide: NavController, useValue: { navigateForward } },

@@ -14,6 +14,12 @@ import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
 import { attachZoom } from './zoom';
 
+const FAILED = "Couldn't load the map.";
+const FAILED_BECAUSE = {
+  network: "Couldn't load the map. Please check your internet connection.",
+  server: "Couldn't load the map from the server. Please try again later.",
+};
+
 /** Venue map, zoomable. */
 @Component({
   selector: 'app-maps',
@@ -41,6 +47,11 @@ export class Maps {
       const zoom = attachZoom(target);
       onCleanup(() => zoom.destroy());
     });
+  }
+
+  /** What the screen says of a map that failed: why, once known. */
+  protected failureText(picture: ServerPicture): string {
+    return picture.cause ? FAILED_BECAUSE[picture.cause] : FAILED;
   }
 
   ionViewWillEnter(): void {
