@@ -7,17 +7,17 @@ import { Platform } from '@ionic/angular/platform';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
-import { ContentCopy } from '../auxilaries/utilities/content-copy';
-import { ContentService } from '../auxilaries/utilities/content.service';
-import { Credentials } from '../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
+import { ContentCopy } from '../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../auxilaries/utilities/content/content.service';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
+import { UtilityMethods } from '../auxilaries/utilities/feedback/utility-methods';
 import { UserRecord } from '../models/records';
 import { PendingSignOuts } from '../services/auth/pending-sign-outs';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
-import { HistoryBoundary } from './history-boundary';
-import { StarredStart } from './starred-start';
+import { HistoryBoundary } from '../services/navigation/history-boundary';
+import { StarredStart } from '../auxilaries/utilities/my-sessions/starred-start';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
 
 /** The page was loaded by a move through the browser's history (back or forward). */
 function loadedThroughHistory(): boolean {

@@ -2,7 +2,7 @@ import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-import { Reminder } from '../utilities/reminder-plan';
+import { Reminder } from '../utilities/my-sessions/reminder-plan';
 import { Plugins } from './plugins';
 
 /**

@@ -8,12 +8,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
-import { HistoryBoundary } from '../../../app/history-boundary';
+import { HistoryBoundary } from '../../../services/navigation/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { Credentials } from '../../../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { Credentials } from '../../../auxilaries/utilities/store/credentials';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Constants } from '../../../init/constants';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Login } from './login';

@@ -9,21 +9,21 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
-import { Icon } from '../../../auxilaries/utilities/icon';
-import { decodeParam, queryParamsOf } from '../../../app/query-params';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
-import { PageFailed } from '../../../auxilaries/utilities/page-failed';
-import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
+import { Icon } from '../../../auxilaries/utilities/components/icon';
+import { decodeParam, queryParamsOf } from '../../../services/navigation/query-params';
+import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/paging/pager';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import {
   PictureGate,
   PictureStandIn,
   ServerPicture,
-} from '../../../auxilaries/utilities/server-picture';
-import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
+} from '../../../auxilaries/utilities/pictures/server-picture';
+import { timeoutsWhileAlive } from '../../../auxilaries/utilities/time/timers';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
 import { ActivityRecord, Reply, SponsorRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';

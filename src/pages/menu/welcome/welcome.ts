@@ -8,22 +8,22 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
-import { PageFailed } from '../../../auxilaries/utilities/page-failed';
-import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
+import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
+import { PageEnd, Pager } from '../../../auxilaries/utilities/paging/pager';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import {
   PictureGate,
   PictureStandIn,
   ServerPicture,
-} from '../../../auxilaries/utilities/server-picture';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { SearchField } from '../../../auxilaries/utilities/search-field';
-import { folded, hasAll, searchWords } from '../../../auxilaries/utilities/search-text';
-import { decodeParam, queryParamsOf } from '../../../app/query-params';
+} from '../../../auxilaries/utilities/pictures/server-picture';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
+import { SearchField } from '../../../auxilaries/utilities/components/search-field';
+import { folded, hasAll, searchWords } from '../../../auxilaries/utilities/text/search-text';
+import { decodeParam, queryParamsOf } from '../../../services/navigation/query-params';
 import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';

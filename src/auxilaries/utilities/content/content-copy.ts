@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Id } from '../../models/records';
+import { Id } from '../../../models/records';
 import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
 
 /** Beside "user" in the device store; erased with it at sign-out. */
 const KEY = 'content';

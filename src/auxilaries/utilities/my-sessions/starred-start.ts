@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
-import { DeviceStore } from '../auxilaries/utilities/device-store';
-import type { Starred } from '../auxilaries/utilities/starred';
-import { STARRED_KEY } from '../auxilaries/utilities/starred-key';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
+import type { Starred } from './starred';
+import { STARRED_KEY } from './starred-key';
 
 /**
  * Wakes the starred sessions where the shell needs them: at start for an
@@ -40,7 +40,7 @@ export class StarredStart {
    * framework that they share with the screens into the first load.
    */
   private async starred(): Promise<Starred> {
-    const { Starred } = await import('../pages/menu/my-sessions/my-sessions');
+    const { Starred } = await import('../../../pages/menu/my-sessions/my-sessions');
     return this.injector.get(Starred);
   }
 }

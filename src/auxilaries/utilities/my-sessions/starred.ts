@@ -1,12 +1,12 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import { Constants } from '../../init/constants';
-import { EventRecord, Id, SessionRecord } from '../../models/records';
-import { Events } from '../../services/events';
-import { Reminders } from '../natives/reminders';
-import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { Constants } from '../../../init/constants';
+import { EventRecord, Id, SessionRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { Reminders } from '../../natives/reminders';
+import { ContentService } from '../content/content.service';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
 import {
   DEFAULT_LEAD,
   LEADS,
