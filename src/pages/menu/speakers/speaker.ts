@@ -11,6 +11,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { PictureGate } from '../../../auxilaries/utilities/pictures/server-picture';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
 import { SearchField } from '../../../auxilaries/utilities/components/search-field';
@@ -47,6 +48,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListEmpty,
     NotLoaded,
     PageFailed,
     SearchField,

@@ -11,6 +11,7 @@ import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/components/icon';
 import { decodeParam, queryParamsOf } from '../../../services/navigation/query-params';
+import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
 import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
@@ -41,6 +42,7 @@ const CACHE_READ_MS = 500;
     Icon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListEmpty,
     NotLoaded,
     PageFailed,
     PictureStandIn,
@@ -78,6 +80,11 @@ export class Sponsors {
 
   get activity_pagenation(): number | undefined {
     return this.activityList.state().page;
+  }
+
+  /** The list shown has come to its end with nothing in it. */
+  protected get shownEmpty(): boolean {
+    return this.shownList()?.empty() ?? false;
   }
 
   /** The last page asked for on the tab shown could not be had. */

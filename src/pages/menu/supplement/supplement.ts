@@ -9,6 +9,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { queryParamsOf } from '../../../services/navigation/query-params';
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
 import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
@@ -31,6 +32,7 @@ import { Commonheader } from '../commons/commonheader';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListEmpty,
     NotLoaded,
     PageFailed,
     SafePipe,

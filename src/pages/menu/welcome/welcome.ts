@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
 import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
@@ -38,6 +39,7 @@ import { Commonheader } from '../commons/commonheader';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListEmpty,
     NgTemplateOutlet,
     NotLoaded,
     PageFailed,
