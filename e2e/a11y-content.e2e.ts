@@ -17,6 +17,11 @@ async function back(page: Page, from: string): Promise<void> {
 function stub(): ApiStub {
   return new ApiStub({
     'get/data': { json: { data: showcase() } },
+    // The lists ask for their next page by themselves while their end is in reach; a page
+    // left unanswered would bring its failure toast into a later screen's scan.
+    'sponsors?page=1': { json: { data: [] } },
+    'activities?page=1': { json: { data: [] } },
+    'supplements?page=1': { json: { data: [] } },
     'supplements?page=0': {
       json: {
         data: [
