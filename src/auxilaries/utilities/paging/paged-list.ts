@@ -43,28 +43,16 @@ interface ListKind<T> {
   withContent: boolean;
 }
 
+function list<T>(counter: Counter, page: ListKind<T>['page'], withContent = true): ListKind<T> {
+  return { counter, page, withContent };
+}
+
 const LISTS: { [K in ListName]: ListKind<PagedRecords[K]> } = {
-  events: { counter: 'events_page_no', page: (w, page) => w.events({ page }), withContent: true },
-  speakers: {
-    counter: 'speaker_page_no',
-    page: (w, page) => w.speakers({ page }),
-    withContent: true,
-  },
-  sponsors: {
-    counter: 'sponsor_page_no',
-    page: (w, page) => w.sponsor({ page }),
-    withContent: true,
-  },
-  activities: {
-    counter: 'activity_page_no',
-    page: (w, page) => w.activity({ page }),
-    withContent: true,
-  },
-  supplements: {
-    counter: 'supplement_page_no',
-    page: (w, page) => w.supplement({ page }),
-    withContent: false,
-  },
+  events: list('events_page_no', (whole, page) => whole.events({ page })),
+  speakers: list('speaker_page_no', (whole, page) => whole.speakers({ page })),
+  sponsors: list('sponsor_page_no', (whole, page) => whole.sponsor({ page })),
+  activities: list('activity_page_no', (whole, page) => whole.activity({ page })),
+  supplements: list('supplement_page_no', (whole, page) => whole.supplement({ page }), false),
 };
 
 /** A list as its screen shows it. */

@@ -107,11 +107,6 @@ export class Speaker implements AfterViewInit {
     return this.paged.state().page;
   }
 
-  /** The last page asked for could not be had. */
-  get moreFailed(): boolean {
-    return this.paged.state().failed;
-  }
-
   constructor() {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
     void loadSanitizer();

@@ -63,11 +63,6 @@ export class Supplement {
     return this.paged.state().page;
   }
 
-  /** The last page asked for by scrolling could not be had. */
-  get moreFailed(): boolean {
-    return this.paged.state().failed;
-  }
-
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
     // No caller sends parameters; each delivery still initializes, as for the other screens.

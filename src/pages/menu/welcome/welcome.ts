@@ -90,11 +90,6 @@ export class Welcome {
     return this.paged.state().page;
   }
 
-  /** The last page asked for could not be had. */
-  get moreFailed(): boolean {
-    return this.paged.state().failed;
-  }
-
   constructor() {
     queryParamsOf(this.route)
       .pipe(takeUntilDestroyed())
