@@ -289,6 +289,33 @@ for (const colorScheme of SCHEMES) {
       expect(errors).toEqual([]);
     });
 
+    test('the lists of a conference with nothing in it yet have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const api = stub()
+        .on('get/data', {
+          json: { data: { ...showcase(), events: [], speakers: [], sponsors: [], activities: [] } },
+        })
+        .on('supplements?page=0', { json: { data: [] } });
+      await startAtHome(page, api);
+      for (const [label, host, text] of [
+        ['Speakers', 'app-welcome', 'No speakers yet.'],
+        ['Itinerary', 'app-speaker', 'No sessions yet.'],
+        ['Sponsors', 'app-sponsors', 'No sponsors yet.'],
+        ['Activities', 'app-sponsors', 'No activities yet.'],
+        ['Supplemental Materials', 'app-supplement', 'No documents yet.'],
+      ]) {
+        await tile(page, label).click();
+        await expect(
+          page.locator(host).getByRole('status').filter({ hasText: text }),
+        ).toBeVisible();
+        await expectAccessible(page, `${label} with none`);
+        await back(page, host);
+      }
+      expect(errors).toEqual([]);
+    });
+
     test('a first screen whose code could not be fetched has no violations', async ({ page }) => {
       await stub().install(page);
       await failScreenCode(page, 'app-welcome');

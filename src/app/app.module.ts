@@ -14,7 +14,7 @@ import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.i
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
-import { NumberedHistory } from './numbered-history';
+import { NumberedHistory } from '../services/navigation/numbered-history';
 import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 
