@@ -1,6 +1,6 @@
 import { LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -33,8 +33,8 @@ import { provideServiceWorker } from './service-worker';
       }),
       withPreloading(ScreenPreloader),
     ),
-    // Screens share mutable lists with the cache and set plain fields in callbacks.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Screens keep their view state in signals: a reply, a timer or a plugin's callback repaints.
+    provideZonelessChangeDetection(),
     provideIonic(),
     provideServiceWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,7 +1,6 @@
 import {
   ApplicationRef,
   EnvironmentProviders,
-  NgZone,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -33,18 +32,16 @@ export function provideServiceWorker(): EnvironmentProviders {
       if (!environment.production || Capacitor.isNativePlatform()) return;
       if (!('serviceWorker' in navigator)) return;
       const app = inject(ApplicationRef);
-      inject(NgZone).runOutsideAngular(() => {
-        const workers = navigator.serviceWorker;
-        workers.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-          if (event.data?.type === 'UNRECOVERABLE_STATE') location.reload();
-        });
-        const later = new Promise((done) => setTimeout(done, REGISTER_BY_MS));
-        void Promise.race([app.whenStable(), later]).then(() =>
-          workers
-            .register('app-worker.js')
-            .catch((error: unknown) => console.error('Service worker not registered', error)),
-        );
+      const workers = navigator.serviceWorker;
+      workers.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type === 'UNRECOVERABLE_STATE') location.reload();
       });
+      const later = new Promise((done) => setTimeout(done, REGISTER_BY_MS));
+      void Promise.race([app.whenStable(), later]).then(() =>
+        workers
+          .register('app-worker.js')
+          .catch((error: unknown) => console.error('Service worker not registered', error)),
+      );
     }),
   ]);
 }
