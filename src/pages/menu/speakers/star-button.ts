@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 
 import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { EventRecord, SessionRecord } from '../../../models/records';
 
 /**
  * The star that puts a session in "My sessions" or takes it out: a control of
- * its own, beside a row's taps, never inside them. Its handler may run outside
- * the framework's zone (the agenda builds its rows there) and enters it. The
- * template reads the starred sessions' signal, which marks the star for a check
- * whenever they change.
+ * its own, beside a row's taps, never inside them. The template reads the
+ * starred sessions' signal, which marks the star for a check whenever they change.
  */
 @Component({
   selector: 'app-star',
@@ -30,7 +28,6 @@ import { EventRecord, SessionRecord } from '../../../models/records';
 })
 export class StarButton {
   private readonly starred = inject(Starred);
-  private readonly zone = inject(NgZone);
 
   @Input({ required: true }) session!: SessionRecord;
   /** The session's day, where the screen has it at hand. */
@@ -46,6 +43,6 @@ export class StarButton {
   }
 
   toggle(): void {
-    this.zone.run(() => this.starred.toggle(this.session, this.day));
+    this.starred.toggle(this.session, this.day);
   }
 }
