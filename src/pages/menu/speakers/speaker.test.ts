@@ -76,7 +76,9 @@ describe('Speaker (the agenda)', () => {
         observe(target: Element): void {
           queueMicrotask(() => this.report([{ target, isIntersecting: true }]));
         }
-        disconnect(): void {}
+        disconnect(): void {
+          // nothing is followed
+        }
       },
     );
     await loadSanitizer();
