@@ -20,6 +20,7 @@ import { searchWords } from '../../../auxilaries/utilities/search-text';
 import { Starred } from '../../../auxilaries/utilities/starred';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
 import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
+import { FirstScreen } from '../../../app/first-screen';
 import { queryParamsOf, readParams } from '../../../app/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -68,6 +69,8 @@ export class Speaker implements AfterViewInit {
   private readonly starred = inject(Starred);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly list = viewChild.required(AgendaWindow);
+  /** As the first screen, its first rows are its content: the other screens' code comes after them. */
+  private readonly contentShown = inject(FirstScreen).hold();
 
   /** true: the itinerary; false: the sessions agenda. */
   iternary_or_session = true;
@@ -151,6 +154,7 @@ export class Speaker implements AfterViewInit {
       if (fresh || this.searching) this.showTab(true);
       else this.list().added();
       this.pager.entered();
+      this.contentShown();
     }, CACHE_READ_MS);
   }
 

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/icon';
+import { FirstScreen } from '../../../app/first-screen';
 import { decodeParam, queryParamsOf } from '../../../app/query-params';
 import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content.service';
@@ -71,6 +72,8 @@ export class Sponsors {
 
   private readonly later = timeoutsWhileAlive();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** As the first screen, its lists are its content: the other screens' code comes after them. */
+  private readonly contentShown = inject(FirstScreen).hold();
   // Pages are added to the lists taken from the cache, which come with page 0: with none
   // taken yet, or none in the content, there is nothing to go on from.
   private readonly sponsorPager = new Pager({
@@ -114,6 +117,7 @@ export class Sponsors {
       this.sponsor_pagenation = this.content.sponsor_page_no;
       this.activity_pagenation = this.content.activity_page_no;
       this.shownPager()?.entered();
+      this.contentShown();
     }, CACHE_READ_MS);
   }
 
