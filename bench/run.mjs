@@ -9,7 +9,7 @@
 /* global window, document, innerHeight, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,6 +88,19 @@ async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * Asks each server once for every file of its folder, as the browser does: the site compresses
+ * a file at its first request, and the first round would wait for that.
+ */
+async function warm(origin, dir) {
+  for (const name of readdirSync(dir).filter((n) => /\.(js|css|html|webmanifest)$/.test(n))) {
+    const reply = await globalThis.fetch(`${origin}/${name}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    await reply.arrayBuffer();
+  }
 }
 
 /** Writes the stored user before the app ever starts. */
@@ -426,6 +439,8 @@ async function main() {
   }
   const sizes = { app: initialSize(WWW.app), baseline: initialSize(WWW.baseline) };
   const servers = [await serveApp(WWW.app, APP_PORT), await serveApp(WWW.baseline, BASELINE_PORT)];
+  await warm(APP, WWW.app);
+  await warm(BASELINE, WWW.baseline);
   const results = {
     date: new Date().toISOString(),
     setup: {
