@@ -22,14 +22,29 @@ const NAMED = new Set(INDEX.replace(/\sdata-screens='[^']*'/, '').match(/[\w-]+\
 /** The modules that index.html asks for on a start onto `route`. */
 const chosenFor = (route: string) =>
   [...(SCREENS.routes[route] ?? []), ...SCREENS.start].map((i) => SCREENS.modules[i]);
-/** Modules that the shell itself imports by import() (the framework's idle set-up, the overlays), no screen's code. */
+/**
+ * Modules that the shell itself imports by import() (the framework's idle set-up, the overlays)
+ * and what those import in turn, no screen's code.
+ */
 const SHELL_LATER = (() => {
+  const code = (name: string) => readFileSync(join(TEST_BUILD_DIR, name), 'utf8');
+  const found = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
   const main = [...NAMED].find((name) => name.startsWith('main-')) ?? '';
-  const code = readFileSync(join(TEST_BUILD_DIR, main), 'utf8');
   const screens = new Set(Object.keys(SCREENS.routes).flatMap((route) => chosenFor(route)));
-  return [...code.matchAll(/\bimport\(\s*[`'"]\.\/([\w-]+\.js)[`'"]\s*\)/g)]
-    .map((m) => m[1])
-    .filter((name) => !screens.has(name));
+  const later = found(code(main), /\bimport\(\s*[`'"]\.\/([\w-]+\.js)[`'"]\s*\)/g).filter(
+    (name) => !screens.has(name),
+  );
+  for (const name of later) {
+    const text = code(name);
+    const imports = [
+      ...found(text, /\bfrom\s*["']\.\/([\w-]+\.js)["']/g),
+      ...found(text, /\bimport\(\s*[`'"]\.\/([\w-]+\.js)[`'"]\s*\)/g),
+    ];
+    for (const imported of imports) {
+      if (!later.includes(imported) && !NAMED.has(imported)) later.push(imported);
+    }
+  }
+  return later;
 })();
 /** The first screen's preloads that index.html chooses for each start. */
 const CHOSEN = { login: chosenFor('Login'), home: chosenFor('Home') };
