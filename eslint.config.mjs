@@ -45,6 +45,17 @@ export default tseslint.config(
     },
   },
   {
+    // The shell builds on the screens, not the other way round: what a screen needs of the
+    // navigation lives in src/services.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*'], message: 'Screens do not import the shell.' }] },
+      ],
+    },
+  },
+  {
     // The API tests read the server's JSON replies loosely and assert their shape.
     files: ['server/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -17,6 +17,11 @@ async function back(page: Page, from: string): Promise<void> {
 function stub(): ApiStub {
   return new ApiStub({
     'get/data': { json: { data: showcase() } },
+    // The lists ask for their next page by themselves while their end is in reach; a page
+    // left unanswered would bring its failure toast into a later screen's scan.
+    'sponsors?page=1': { json: { data: [] } },
+    'activities?page=1': { json: { data: [] } },
+    'supplements?page=1': { json: { data: [] } },
     'supplements?page=0': {
       json: {
         data: [
@@ -281,6 +286,33 @@ for (const colorScheme of SCHEMES) {
       await toastShown(page);
       await dismissToasts(page);
       await expectAccessible(page, 'notifications that could not be loaded');
+      expect(errors).toEqual([]);
+    });
+
+    test('the lists of a conference with nothing in it yet have no violations', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const api = stub()
+        .on('get/data', {
+          json: { data: { ...showcase(), events: [], speakers: [], sponsors: [], activities: [] } },
+        })
+        .on('supplements?page=0', { json: { data: [] } });
+      await startAtHome(page, api);
+      for (const [label, host, text] of [
+        ['Speakers', 'app-welcome', 'No speakers yet.'],
+        ['Itinerary', 'app-speaker', 'No sessions yet.'],
+        ['Sponsors', 'app-sponsors', 'No sponsors yet.'],
+        ['Activities', 'app-sponsors', 'No activities yet.'],
+        ['Supplemental Materials', 'app-supplement', 'No documents yet.'],
+      ]) {
+        await tile(page, label).click();
+        await expect(
+          page.locator(host).getByRole('status').filter({ hasText: text }),
+        ).toBeVisible();
+        await expectAccessible(page, `${label} with none`);
+        await back(page, host);
+      }
       expect(errors).toEqual([]);
     });
 

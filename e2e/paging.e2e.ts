@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { ApiStub, StubHandler, startSignedIn, watchErrors } from './support/app';
+import { expectNoLoader, toastMessages } from './support/screens';
 import {
   activity,
   content,
@@ -28,6 +29,8 @@ interface List {
   records: (count: number, from: number) => unknown[];
   /** Where the first five come from: a member of the content reply, or page 0. */
   first: 'events' | 'speakers' | 'sponsors' | 'activities' | 'page 0';
+  /** What the screen says when the list has none. */
+  empty: string;
 }
 
 const named =
@@ -48,6 +51,7 @@ const LISTS: List[] = [
     pages: [1, 2],
     records: named(speaker, 'Speaker'),
     first: 'speakers',
+    empty: 'No speakers yet.',
   },
   {
     name: 'itinerary',
@@ -58,6 +62,7 @@ const LISTS: List[] = [
     pages: [1, 2],
     records: days,
     first: 'events',
+    empty: 'No sessions yet.',
   },
   {
     name: 'sessions agenda',
@@ -68,6 +73,7 @@ const LISTS: List[] = [
     pages: [1, 2],
     records: days,
     first: 'events',
+    empty: 'No sessions yet.',
   },
   {
     name: 'sponsors',
@@ -78,6 +84,7 @@ const LISTS: List[] = [
     pages: [1, 2],
     records: named(sponsor, 'Sponsor'),
     first: 'sponsors',
+    empty: 'No sponsors yet.',
   },
   {
     name: 'activities',
@@ -88,6 +95,7 @@ const LISTS: List[] = [
     pages: [1, 2],
     records: named(activity, 'Activity'),
     first: 'activities',
+    empty: 'No activities yet.',
   },
   {
     name: 'supplements',
@@ -98,6 +106,7 @@ const LISTS: List[] = [
     pages: [0, 1, 2],
     records: named(supplement, 'Document'),
     first: 'page 0',
+    empty: 'No documents yet.',
   },
 ];
 
@@ -228,6 +237,34 @@ test.describe('a failed page', () => {
       const pages = [...list.pages];
       pages.splice(pages.indexOf(failing), 0, failing);
       expect(asked(api, list)).toEqual(pages);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a conference with nothing in it yet', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: the screen says so, asks for no page, and nothing fails`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const api = new ApiStub({ 'count/*': { json: {} } });
+      api.on('get/data', {
+        json: { data: content({ events: [], speakers: [], sponsors: [], activities: [] }) },
+      });
+      api.on('supplements?page=0', { json: { data: [] } });
+      await api.install(page);
+      await startSignedIn(page, user(), '/Home');
+      await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+      await page.locator('app-home').getByRole('button', { name: list.tile, exact: true }).click();
+
+      const screen = page.locator(list.host);
+      await expect(screen.getByRole('status').filter({ hasText: list.empty })).toBeVisible();
+      await expect(screen.locator(list.rows)).toHaveCount(0);
+      await expectNoLoader(page);
+      await expect(screen.locator('.offline-note')).toHaveCount(0);
+      expect(await toastMessages(page)).toEqual([]);
+      expect(asked(api, list)).toEqual(list.first === 'page 0' ? [0] : []);
       expect(errors).toEqual([]);
     });
   }

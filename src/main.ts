@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
-import { openDeviceStore } from './auxilaries/utilities/device-store';
+import { openDeviceStore } from './auxilaries/utilities/store/device-store';
 import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();

@@ -7,17 +7,17 @@ import { Platform } from '@ionic/angular/platform';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../auxilaries/natives/plugins';
-import { ContentCopy } from '../auxilaries/utilities/content-copy';
-import { ContentService } from '../auxilaries/utilities/content.service';
-import { Credentials } from '../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
+import { ContentCopy } from '../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../auxilaries/utilities/content/content.service';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
+import { UtilityMethods } from '../auxilaries/utilities/feedback/utility-methods';
 import { UserRecord } from '../models/records';
 import { PendingSignOuts } from '../services/auth/pending-sign-outs';
 import { Events } from '../services/events';
 import { Whole } from '../services/whole/whole';
 import { AppComponent } from './app.component';
-import { HistoryBoundary } from './history-boundary';
-import { StarredStart } from './starred-start';
+import { HistoryBoundary } from '../services/navigation/history-boundary';
+import { StarredStart } from '../auxilaries/utilities/my-sessions/starred-start';
 
 const user = (password_status: number | string = 1): UserRecord => ({
   id: 41,
@@ -120,6 +120,8 @@ describe('AppComponent start-up', () => {
       localStorage.setItem('token', 'tok-1');
       const shell = createShell();
       const stored = user();
+      // The store keeps the user it publishes.
+      Object.assign(TestBed.inject(Credentials), { user: stored });
       if (publishFirst) events.publish('user', stored);
       ready();
       await vi.advanceTimersByTimeAsync(0);
@@ -154,6 +156,7 @@ describe('AppComponent start-up', () => {
 
   it('does not reload without a token', async () => {
     createShell();
+    Object.assign(TestBed.inject(Credentials), { user: user() });
     events.publish('user', user());
     ready();
     await vi.advanceTimersByTimeAsync(3000);
@@ -172,6 +175,7 @@ describe('AppComponent content refresh and sign-out', () => {
   let shell: AppComponent;
   let toggle: ReturnType<typeof vi.fn>;
   let logoutUser: ReturnType<typeof vi.fn>;
+  let credentials: { user: UserRecord | null; [member: string]: unknown };
   let doToast: ReturnType<typeof vi.fn>;
 
   const failure = (body: unknown) => () =>
@@ -192,10 +196,23 @@ describe('AppComponent content refresh and sign-out', () => {
     // the callback tells how the erase went.
     logoutUser = vi.fn((done: (erased: boolean) => void) => {
       calls.push('logoutUser');
+      credentials.user = null;
       localStorage.removeItem('token');
       events.publish('user', null);
       if (eraseOutcome !== 'never') done(eraseOutcome);
     });
+    credentials = {
+      firstReadDone: false,
+      user: null,
+      setUser: vi.fn((data: { user: UserRecord }) => {
+        calls.push('setUser');
+        credentials.user = data.user;
+        events.publish('user', data.user);
+      }),
+      logoutUser,
+      getUser: () => (eraseOutcome === 'never' ? undefined : stored),
+      token: () => localStorage.getItem('token'),
+    };
     const record = (name: string) => vi.fn(() => calls.push(name));
     TestBed.configureTestingModule({
       providers: [
@@ -216,17 +233,7 @@ describe('AppComponent content refresh and sign-out', () => {
         { provide: MenuController, useValue: { toggle } },
         {
           provide: Credentials,
-          useValue: {
-            firstReadDone: false,
-            user: null,
-            setUser: vi.fn((data: { user: UserRecord }) => {
-              calls.push('setUser');
-              events.publish('user', data.user);
-            }),
-            logoutUser,
-            getUser: () => (eraseOutcome === 'never' ? undefined : stored),
-            token: () => localStorage.getItem('token'),
-          },
+          useValue: credentials,
         },
         {
           provide: ContentService,
@@ -254,7 +261,7 @@ describe('AppComponent content refresh and sign-out', () => {
         { provide: Whole, useValue: { home: vi.fn(() => homeReply()) } },
         {
           provide: StarredStart,
-          useValue: { afterStart: vi.fn(), signedOut: record('forget stars') },
+          useValue: { wake: vi.fn(), signedOut: record('forget stars') },
         },
         {
           provide: PendingSignOuts,
@@ -269,6 +276,7 @@ describe('AppComponent content refresh and sign-out', () => {
     events.subscribe('data_changed', () => calls.push('data_changed'));
     shell = TestBed.runInInjectionContext(() => new AppComponent());
     await vi.advanceTimersByTimeAsync(0);
+    credentials.user = stored;
     events.publish('user', stored);
     calls.length = 0;
   });
@@ -280,6 +288,7 @@ describe('AppComponent content refresh and sign-out', () => {
     { case: 'no user', token: 'tok-1', user: null },
   ])('does nothing at all with $case', ({ token, user }) => {
     localStorage.setItem('token', token);
+    credentials.user = user;
     events.publish('user', user);
     calls.length = 0;
     shell.update_content();
@@ -302,14 +311,7 @@ describe('AppComponent content refresh and sign-out', () => {
     {
       case: 'an "expired" body',
       reply: failure('expired'),
-      then: [
-        'logoutUser',
-        'cross /Login',
-        'clear',
-        'forget stars',
-        'removeTags',
-        'navigate /Login',
-      ],
+      then: ['logoutUser', 'cross /Login', 'clear', 'forget stars', 'removeTags'],
     },
     {
       case: 'any other failure',
@@ -365,15 +367,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it.each([
     {
       erased: true,
-      then: [
-        'sign out tok-1',
-        'logoutUser',
-        'cross /Login',
-        'clear',
-        'forget stars',
-        'removeTags',
-        'navigate /Login',
-      ],
+      then: ['sign out tok-1', 'logoutUser', 'cross /Login', 'clear', 'forget stars', 'removeTags'],
     },
     // Cache and push tags stay when the stored record could not be erased.
     {
@@ -400,14 +394,7 @@ describe('AppComponent content refresh and sign-out', () => {
   it('signs out at once on each SessionExpired, without touching the menu', () => {
     events.publish('SessionExpired');
     events.publish('SessionExpired');
-    const once = [
-      'logoutUser',
-      'cross /Login',
-      'clear',
-      'forget stars',
-      'removeTags',
-      'navigate /Login',
-    ];
+    const once = ['logoutUser', 'cross /Login', 'clear', 'forget stars', 'removeTags'];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
     expect(shell.user).toBeNull();

@@ -1,27 +1,23 @@
 import { Component, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { ContentCopy } from '../auxilaries/utilities/content-copy';
-import { ContentLoad } from '../auxilaries/utilities/content-load';
-import { ContentService } from '../auxilaries/utilities/content.service';
-import { Credentials } from '../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../auxilaries/utilities/utility-methods';
-import { ScreenRequest } from '../auxilaries/utilities/screen-request';
+import { ContentCopy } from '../auxilaries/utilities/content/content-copy';
+import { ContentLoad } from '../auxilaries/utilities/content/content-load';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
+import { UtilityMethods } from '../auxilaries/utilities/feedback/utility-methods';
 import { Plugins } from '../auxilaries/natives/plugins';
+import { StarredStart } from '../auxilaries/utilities/my-sessions/starred-start';
 import { UserRecord } from '../models/records';
 import { PendingSignOuts } from '../services/auth/pending-sign-outs';
+import { SignInLifecycle } from '../services/auth/sign-in-lifecycle';
 import { Events } from '../services/events';
-import { Whole } from '../services/whole/whole';
-import { FirstScreen } from './first-screen';
-import { HistoryBoundary } from './history-boundary';
+import { SideMenus } from '../services/navigation/side-menus';
+import { FirstScreen } from '../services/navigation/first-screen';
 import { ScreenWait } from './screen-wait';
-import { SideMenus } from './side-menus';
-import { StarredStart } from './starred-start';
 
 const STATUS_BAR_COLOR = '#1f1a1b';
 const STARTUP_RELOAD_MS = 3000;
@@ -34,20 +30,16 @@ const LOGOUT_DELAY_MS = 500;
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
-  private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly events = inject(Events);
   private readonly credentials = inject(Credentials);
-  private readonly content = inject(ContentService);
   private readonly copy = inject(ContentCopy);
   private readonly load = inject(ContentLoad);
   private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
-  private readonly request = inject(ScreenRequest);
-  private readonly whole = inject(Whole);
   private readonly signOuts = inject(PendingSignOuts);
-  private readonly history = inject(HistoryBoundary);
   private readonly starred = inject(StarredStart);
+  private readonly lifecycle = inject(SignInLifecycle);
   protected readonly sideMenus = inject(SideMenus);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
@@ -76,7 +68,7 @@ export class AppComponent {
       this.utility.prefetch();
       this.sideMenus.load().catch(() => undefined);
       void this.copy.restored();
-      this.starred.afterStart();
+      this.starred.wake();
     });
   }
 
@@ -87,56 +79,19 @@ export class AppComponent {
     }, STARTUP_RELOAD_MS);
   }
 
+  /** Signed out, the sign-in screen; a password to change, its screen (SignInLifecycle). */
   onUserStatusChange(): void {
-    if (this.user === null) {
-      // Signed out: nothing from before may be gone back to.
-      this.history.cross('/Login');
-    } else if (this.user && String(this.user.password_status) === '0') {
-      // The change is required: no back may lead around it to the content.
-      this.history.cross('/Change');
-    }
+    this.lifecycle.userChanged(this.user);
   }
 
   update_content(): void {
-    this.load.reloadDue(false);
-    const token = this.credentials.token();
-    if (!token || !this.user) return;
-    this.request.send(() => this.load.inFlightWhile(this.whole.home()), {
-      next: (reply) => {
-        // Signed out (or in as someone else) while this was on its way: storing it would undo that.
-        if (this.credentials.token() !== token) return;
-        this.load.reloaded(true);
-        this.content.setContent(reply.data);
-        this.credentials.setUser(reply.data);
-        this.events.publish('data_changed');
-        this.copy.save();
-      },
-      failed: () => this.load.reloaded(false),
-    });
+    this.lifecycle.reload();
   }
 
   logout(): void {
     void this.menu.toggle('first');
-    setTimeout(() => {
-      // The server forgets the token too, once it hears of it; nothing waits for that.
-      // A store that is not open yet signs nobody out, so the token must stay valid then.
-      const token = this.credentials.token();
-      if (this.credentials.getUser() !== undefined && token) this.signOuts.add(token);
-      this.signOut();
-    }, LOGOUT_DELAY_MS);
-  }
-
-  private signOut(): void {
-    this.credentials.logoutUser((erased) => {
-      if (!erased) {
-        this.utility.doToast("Couldn't logout");
-        return;
-      }
-      this.content.clear();
-      this.starred.signedOut();
-      this.plugins.removeTags();
-      void this.router.navigateByUrl('/Login');
-    });
+    // The server forgets the token too, once it hears of it; nothing waits for that.
+    setTimeout(() => this.lifecycle.signOut(true), LOGOUT_DELAY_MS);
   }
 
   private onPlatformReady(): void {
@@ -144,7 +99,7 @@ export class AppComponent {
     this.plugins.hideSplash();
     this.initialize();
     this.plugins.onResume(() => this.update_content());
-    this.events.subscribe('SessionExpired', () => this.signOut());
+    this.events.subscribe('SessionExpired', () => this.lifecycle.signOut(false));
     this.signOuts.watch();
   }
 }

@@ -12,10 +12,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
 import { AppComponent } from './app.component';
-import { firstScreenCode } from './first-screen';
+import { firstScreenCode } from '../services/navigation/first-screen';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
-import { NumberedHistory } from './numbered-history';
+import { NumberedHistory } from '../services/navigation/numbered-history';
 import { ScreenPreloader } from './screen-preloader';
 import { provideServiceWorker } from './service-worker';
 

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
 import { contentRestored } from './content-restored.guard';
-import { screen } from './first-screen';
+import { screen } from '../services/navigation/first-screen';
 import { signedIn } from './signed-in.guard';
 import { signedOut } from './signed-out.guard';
 

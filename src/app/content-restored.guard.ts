@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 
-import { ContentCopy } from '../auxilaries/utilities/content-copy';
+import { ContentCopy } from '../auxilaries/utilities/content/content-copy';
 
 /**
  * The screens that read the content cache: the copy kept on the device is in

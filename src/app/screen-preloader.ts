@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../services/navigation/first-screen';
 
 /**
  * Fetches the code of every screen as soon as the first screen is shown, so

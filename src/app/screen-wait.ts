@@ -9,7 +9,7 @@ import {
 } from '@angular/router';
 
 import { Plugins } from '../auxilaries/natives/plugins';
-import { HistoryBoundary } from './history-boundary';
+import { HistoryBoundary } from '../services/navigation/history-boundary';
 
 /** A move between screens slower than this shows the bar: one that waits for its screen's code. */
 const WAIT_SHOWN_AFTER_MS = 150;

@@ -10,7 +10,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
 
-import { Icon } from '../auxilaries/utilities/icon';
+import { Icon } from '../auxilaries/utilities/components/icon';
 import { UserRecord } from '../models/records';
 import { AppPage, buildAppPages } from './app-pages';
 

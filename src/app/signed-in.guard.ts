@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
 
 /**
  * The content screens: one reached while signed out (an old address, a link)

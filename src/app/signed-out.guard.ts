@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
+import { Credentials } from '../auxilaries/utilities/store/credentials';
+import { mustChangePassword } from '../services/auth/sign-in-lifecycle';
 
 /** The page was loaded by a move through the browser's history (back or forward). */
 function loadedThroughHistory(): boolean {
@@ -24,6 +25,6 @@ export const signedOut: CanActivateFn = () => {
     router.currentNavigation()?.trigger === 'popstate' ||
     (!router.navigated && loadedThroughHistory());
   if (!traversal) return true;
-  const change = credentials.user && String(credentials.user.password_status) === '0';
+  const change = credentials.user && mustChangePassword(credentials.user);
   return new RedirectCommand(router.parseUrl(change ? '/Change' : '/Home'), { replaceUrl: true });
 };

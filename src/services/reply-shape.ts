@@ -36,5 +36,3 @@ export const isContent = (data: unknown): boolean =>
   isObject(data) &&
   isObject(member(data, 'user')) &&
   CONTENT_LISTS.every((name) => isList(member(data, name)));
-
-export const anything = (): boolean => true;

@@ -2,7 +2,8 @@ import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-import { Reminder } from '../utilities/reminder-plan';
+import { Reminder } from '../utilities/my-sessions/reminder-plan';
+import { LatestWrite } from '../utilities/store/latest-write';
 import { Plugins } from './plugins';
 
 /**
@@ -38,10 +39,12 @@ export class Reminders {
   readonly permission = signal<ReminderPermission | undefined>(undefined);
   readonly exactAlarms = signal<ExactAlarms | undefined>(undefined);
 
-  /** The reminders asked for last, and whether they still have to reach the phone. */
+  /** The reminders asked for last: handed over one set at a time, the last wins. */
   private wanted: readonly Reminder[] = [];
-  private changed = false;
-  private applying = false;
+  private readonly applying = new LatestWrite(
+    () => this.apply(),
+    (error) => console.error('Reminders could not be set', error),
+  );
 
   /** The browser's: those still to show, soonest first, and the timer of the first. */
   private due: Reminder[] = [];
@@ -56,8 +59,7 @@ export class Reminders {
   /** Replaces the reminders set before with these. */
   schedule(reminders: readonly Reminder[]): void {
     this.wanted = reminders;
-    this.changed = true;
-    if (!this.applying) void this.apply();
+    this.applying.changed();
   }
 
   /** Asks the attendee to allow notifications (from a tap: browsers ask only then), and sets the reminders if allowed. */
@@ -123,23 +125,13 @@ export class Reminders {
     }
   }
 
-  /** Hands the wanted reminders over until no change is left; one at a time, the last wins. */
+  /** Hands the wanted reminders over, as allowed now. */
   private async apply(): Promise<void> {
-    this.applying = true;
-    try {
-      while (this.changed) {
-        this.changed = false;
-        const reminders = this.wanted;
-        const allowed = (await this.check()) === 'granted';
-        const exact = allowed && (await this.checkExact());
-        if (this.native) await this.setOnPhone(allowed ? reminders : [], exact);
-        else this.setInPage(allowed ? reminders : []);
-      }
-    } catch (error) {
-      console.error('Reminders could not be set', error);
-    } finally {
-      this.applying = false;
-    }
+    const reminders = this.wanted;
+    const allowed = (await this.check()) === 'granted';
+    const exact = allowed && (await this.checkExact());
+    if (this.native) await this.setOnPhone(allowed ? reminders : [], exact);
+    else this.setInPage(allowed ? reminders : []);
   }
 
   private async setOnPhone(reminders: readonly Reminder[], exact: boolean): Promise<void> {

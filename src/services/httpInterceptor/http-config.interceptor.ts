@@ -8,7 +8,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 
-import { Credentials } from '../../auxilaries/utilities/credentials';
+import { Credentials } from '../../auxilaries/utilities/store/credentials';
 
 /** Adds the session token and the JSON headers to every request of the app. */
 @Injectable()

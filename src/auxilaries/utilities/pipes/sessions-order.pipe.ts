@@ -1,7 +1,7 @@
 import { Injectable, Pipe, PipeTransform } from '@angular/core';
 
 import { SessionRecord } from '../../../models/records';
-import { clockMinutes, timeParts } from '../clock';
+import { clockMinutes, timeParts } from '../time/clock';
 
 /**
  * One pass over a day's sessions that swaps neighbours whose end times are out

@@ -5,10 +5,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
-import { Icon } from '../../../auxilaries/utilities/icon';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { TextField } from '../../../auxilaries/utilities/text-field';
+import { Icon } from '../../../auxilaries/utilities/components/icon';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/components/text-field';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Commonheader } from '../../menu/commons/commonheader';
 

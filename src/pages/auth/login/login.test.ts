@@ -8,14 +8,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
-import { HistoryBoundary } from '../../../app/history-boundary';
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { Credentials } from '../../../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Constants } from '../../../init/constants';
 import { AuthService } from '../../../services/auth/auth.service';
+import { SignInLifecycle } from '../../../services/auth/sign-in-lifecycle';
 import { Login } from './login';
 import { maskContact } from './masked.pipe';
 
@@ -44,10 +41,7 @@ describe('Login', () => {
   let loginReply: () => Observable<unknown>;
   let codeReplies: (() => Observable<unknown>)[];
   let sendOtp: ReturnType<typeof vi.fn>;
-  let setUser: ReturnType<typeof vi.fn>;
-  let sendTags: ReturnType<typeof vi.fn>;
-  let setContent: ReturnType<typeof vi.fn>;
-  let cross: ReturnType<typeof vi.fn>;
+  let signedIn: ReturnType<typeof vi.fn>;
   let loaders: number;
   let lifetime: EnvironmentInjector;
 
@@ -74,13 +68,10 @@ describe('Login', () => {
     loginReply = () => of(signInReply());
     codes(code(4821));
     sendOtp = vi.fn(() => (codeReplies.length > 1 ? codeReplies.shift()! : codeReplies[0])());
-    setUser = vi.fn(() => calls.push('setUser'));
-    sendTags = vi.fn(() => calls.push('sendTags'));
-    setContent = vi.fn(() => calls.push('setContent'));
-    cross = vi.fn(() => calls.push('cross'));
+    signedIn = vi.fn(() => calls.push('signedIn'));
     TestBed.configureTestingModule({
       providers: [
-        { provide: Plugins, useValue: { isOnline: () => true, sendTags } },
+        { provide: Plugins, useValue: { isOnline: () => true } },
         {
           provide: UtilityMethods,
           useValue: {
@@ -93,11 +84,8 @@ describe('Login', () => {
           },
         },
         { provide: AuthService, useValue: { login: () => loginReply(), sendOtp } },
-        { provide: Credentials, useValue: { setUser } },
-        { provide: ContentService, useValue: { setContent } },
-        { provide: ContentCopy, useValue: { save: () => calls.push('save copy') } },
+        { provide: SignInLifecycle, useValue: { signedIn } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: HistoryBoundary, useValue: { cross } },
       ],
     });
   });
@@ -266,13 +254,13 @@ describe('Login', () => {
       typed(screen, '4821');
       expect(toasts.at(-1)).toBe('5 attempts made, try again later');
       vi.advanceTimersByTime(2000);
-      expect(setUser).not.toHaveBeenCalled();
+      expect(signedIn).not.toHaveBeenCalled();
 
       screen.sendOtp(true);
       expect(screen.otp).toBe('');
       typed(screen, '7733');
       vi.advanceTimersByTime(1000);
-      expect(setUser).toHaveBeenCalledTimes(1);
+      expect(signedIn).toHaveBeenCalledTimes(1);
     });
 
     it.each([
@@ -313,7 +301,7 @@ describe('Login', () => {
       screen.login();
       typed(screen, entry);
       vi.advanceTimersByTime(1000);
-      expect(setUser).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+      expect(signedIn).toHaveBeenCalledTimes(signsIn ? 1 : 0);
       if (!signsIn) expect(toasts.at(-1)).toBe('Entered code is invalid - 5 attempts remaining');
     });
 
@@ -324,7 +312,7 @@ describe('Login', () => {
       typed(screen, '87654321');
       vi.advanceTimersByTime(1000);
       expect(toasts.at(-1)).toBe('5 attempts made, try again later');
-      expect(setUser).not.toHaveBeenCalled();
+      expect(signedIn).not.toHaveBeenCalled();
     });
 
     it('does nothing with an empty field', () => {
@@ -351,58 +339,41 @@ describe('Login', () => {
       expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
     });
 
-    it.each([
-      [1, '/Home'],
-      [0, '/Change'],
-      ['0', '/Change'],
-    ])(
-      'waits 1000 ms behind the loader, then stores, tags, fills and leaves (password_status %j -> %s)',
-      (status, target) => {
-        const reply = signInReply('', status);
-        loginReply = () => of(reply);
-        const logged: unknown[] = [];
-        for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-          vi.spyOn(console, level).mockImplementation((...args) => logged.push(...args));
-        }
-        const screen = create();
-        screen.login();
-        screen.otp = '4821';
-        screen.verifyOtp();
-        screen.verifyOtp();
-        expect(loaders).toBe(1);
+    it('waits 1000 ms behind the loader, then hands the sign-in over, once, and forgets the code', () => {
+      const reply = signInReply('');
+      loginReply = () => of(reply);
+      const logged: unknown[] = [];
+      for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+        vi.spyOn(console, level).mockImplementation((...args) => logged.push(...args));
+      }
+      const screen = create();
+      screen.login();
+      screen.otp = '4821';
+      screen.verifyOtp();
+      screen.verifyOtp();
+      expect(loaders).toBe(1);
 
-        vi.advanceTimersByTime(999);
-        // Nothing of the reply leaves memory before the pause ends.
-        expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
-        expect(localStorage.length).toBe(0);
+      vi.advanceTimersByTime(999);
+      // Nothing of the reply leaves memory before the pause ends.
+      expect(calls.filter((c) => c !== 'hideLoader')).toEqual([]);
+      expect(localStorage.length).toBe(0);
 
-        calls.length = 0;
-        vi.advanceTimersByTime(1);
-        expect(calls).toEqual([
-          'hideLoader',
-          'setUser',
-          'sendTags',
-          'setContent',
-          'save copy',
-          'cross',
-        ]);
-        expect(loaders).toBe(0);
-        expect(setUser).toHaveBeenCalledExactlyOnceWith(reply.data);
-        expect(sendTags).toHaveBeenCalledWith(41);
-        expect(setContent).toHaveBeenCalledWith(reply.data);
-        expect(cross).toHaveBeenCalledExactlyOnceWith(target);
-        expect(screen).toMatchObject({
-          attempts: 0,
-          resent: 0,
-          showOtpChoice: 0,
-          phone: '',
-          otpType: '',
-          otp: '',
-        });
-        expect(screen.confirmOtp).toBeUndefined();
-        expect(screen.user).toEqual({ email: 'ada', password: PASSWORD });
-        expect(JSON.stringify(logged)).not.toMatch(/4821|pw-secret|tok-secret/);
-      },
-    );
+      calls.length = 0;
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['hideLoader', 'signedIn']);
+      expect(loaders).toBe(0);
+      expect(signedIn).toHaveBeenCalledExactlyOnceWith(reply.data);
+      expect(screen).toMatchObject({
+        attempts: 0,
+        resent: 0,
+        showOtpChoice: 0,
+        phone: '',
+        otpType: '',
+        otp: '',
+      });
+      expect(screen.confirmOtp).toBeUndefined();
+      expect(screen.user).toEqual({ email: 'ada', password: PASSWORD });
+      expect(JSON.stringify(logged)).not.toMatch(/4821|pw-secret|tok-secret/);
+    });
   });
 });

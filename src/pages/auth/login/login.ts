@@ -3,18 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { HistoryBoundary } from '../../../app/history-boundary';
-import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentLoad } from '../../../auxilaries/utilities/content-load';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { Credentials } from '../../../auxilaries/utilities/credentials';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { TextField } from '../../../auxilaries/utilities/text-field';
+import { ContentLoad } from '../../../auxilaries/utilities/content/content-load';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/components/text-field';
 import { Constants } from '../../../init/constants';
 import { CodeReply, ContentReply, Reply } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
+import { SignInLifecycle } from '../../../services/auth/sign-in-lifecycle';
 import { failureBody, firstMessage, member } from '../../../services/failure';
 import { MaskedPipe } from './masked.pipe';
 import { PaneFocus } from './pane-focus';
@@ -33,17 +29,13 @@ const MATCH_PAUSE_MS = 1000;
   imports: [IonButton, IonContent, MaskedPipe, PaneFocus, TextField],
 })
 export class Login {
-  private readonly plugins = inject(Plugins);
   private readonly utility = inject(UtilityMethods);
   private readonly request = inject(ScreenRequest);
   private readonly auth = inject(AuthService);
-  private readonly credentials = inject(Credentials);
-  private readonly content = inject(ContentService);
-  private readonly copy = inject(ContentCopy);
   private readonly load = inject(ContentLoad);
   private readonly constants = inject(Constants);
   private readonly nav = inject(NavController);
-  private readonly history = inject(HistoryBoundary);
+  private readonly lifecycle = inject(SignInLifecycle);
 
   user = { email: '', password: '' };
   /** The sign-in reply, held in memory only until the code matches. */
@@ -195,14 +187,7 @@ export class Login {
     this.otpType = '';
     this.otp = '';
     this.utility.hideLoader();
-    if (!reply) return;
-    const data = reply.data;
-    this.credentials.setUser(data);
-    this.plugins.sendTags(data.user.id);
-    this.content.setContent(data);
-    this.copy.save();
-    // The dashboard (or the change screen) becomes the root: there is no way back to the code.
-    this.history.cross(String(data.user.password_status) === '0' ? '/Change' : '/Home');
+    if (reply) this.lifecycle.signedIn(reply.data);
   }
 }
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Bell } from './bell';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
 import { EventRecord, SessionRecord } from '../../../models/records';
 import { serverMessage } from '../../../services/failure';
 import { Whole } from '../../../services/whole/whole';

@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { Credentials } from '../../../auxilaries/utilities/credentials';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { Credentials } from '../../../auxilaries/utilities/store/credentials';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { AuthService } from '../../../services/auth/auth.service';
 import { Events } from '../../../services/events';
 import { Change } from './change';

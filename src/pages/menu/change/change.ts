@@ -5,11 +5,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { keyOutline, lockClosedOutline } from 'ionicons/icons';
 
-import { Icon } from '../../../auxilaries/utilities/icon';
-import { Credentials } from '../../../auxilaries/utilities/credentials';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
-import { TextField } from '../../../auxilaries/utilities/text-field';
+import { Icon } from '../../../auxilaries/utilities/components/icon';
+import { Credentials } from '../../../auxilaries/utilities/store/credentials';
+import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
+import { TextField } from '../../../auxilaries/utilities/components/text-field';
 import { UserRecord } from '../../../models/records';
 import { AuthService } from '../../../services/auth/auth.service';
 import { serverMessage } from '../../../services/failure';

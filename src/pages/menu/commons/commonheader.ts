@@ -7,8 +7,8 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { HistoryBoundary } from '../../../app/history-boundary';
-import { SideMenus } from '../../../app/side-menus';
+import { HistoryBoundary } from '../../../services/navigation/history-boundary';
+import { SideMenus } from '../../../services/navigation/side-menus';
 
 /** The header bar of every screen but the sign-in screen. */
 @Component({

@@ -1,14 +1,14 @@
 import { Component, ElementRef, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ContentService } from '../../../auxilaries/utilities/content.service';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
-import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
+import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import {
   PictureGate,
   PictureStandIn,
   ServerPicture,
-} from '../../../auxilaries/utilities/server-picture';
+} from '../../../auxilaries/utilities/pictures/server-picture';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';

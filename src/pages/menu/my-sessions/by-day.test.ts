@@ -1,4 +1,4 @@
-import { StarredSession } from '../../../auxilaries/utilities/reminder-plan';
+import { StarredSession } from '../../../auxilaries/utilities/my-sessions/reminder-plan';
 import { byDay } from './by-day';
 
 const entry = (id: number, time: string, date: string | null): StarredSession => ({

@@ -1,6 +1,6 @@
-import { clockMinutes, timeParts } from '../../../auxilaries/utilities/clock';
-import { dayStart } from '../../../auxilaries/utilities/conference-time';
-import { StarredSession } from '../../../auxilaries/utilities/reminder-plan';
+import { clockMinutes, timeParts } from '../../../auxilaries/utilities/time/clock';
+import { dayStart } from '../../../auxilaries/utilities/time/conference-time';
+import { StarredSession } from '../../../auxilaries/utilities/my-sessions/reminder-plan';
 
 /** The starred sessions of one day; `date` null for those whose day is not known. */
 export interface StarredDayGroup {

@@ -10,8 +10,8 @@ import {
   ReminderStatus,
   StarredSession,
   starKey,
-} from '../../../auxilaries/utilities/reminder-plan';
-import { Starred } from '../../../auxilaries/utilities/starred';
+} from '../../../auxilaries/utilities/my-sessions/reminder-plan';
+import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { Commonheader } from '../commons/commonheader';
 import { SpeakerNames } from '../speakers/speaker-names.pipe';
 import { StarButton } from '../speakers/star-button';

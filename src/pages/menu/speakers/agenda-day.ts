@@ -5,7 +5,10 @@ import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { SessionsOrder } from '../../../auxilaries/utilities/pipes/sessions-order.pipe';
 import { timeStamp } from '../../../auxilaries/utilities/pipes/time-stamp.pipe';
-import { PictureStandIn, ServerPicture } from '../../../auxilaries/utilities/server-picture';
+import {
+  PictureStandIn,
+  ServerPicture,
+} from '../../../auxilaries/utilities/pictures/server-picture';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { SpeakerNames } from './speaker-names.pipe';
 import { StarButton } from './star-button';

@@ -1,4 +1,4 @@
-import { folded, markupText, searchWords } from '../../../auxilaries/utilities/search-text';
+import { folded, markupText, searchWords } from '../../../auxilaries/utilities/text/search-text';
 import { EventRecord, SessionRecord } from '../../../models/records';
 import { findSessions } from './session-search';
 

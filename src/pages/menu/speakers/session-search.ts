@@ -1,4 +1,4 @@
-import { folded, hasAll, markupText } from '../../../auxilaries/utilities/search-text';
+import { folded, hasAll, markupText } from '../../../auxilaries/utilities/text/search-text';
 import { EventRecord, SessionRecord } from '../../../models/records';
 
 /** What a session is found by, folded, kept per record: the records do not change. */

@@ -8,20 +8,18 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
-import { PageEnd, Pager } from '../../../auxilaries/utilities/pager';
-import { PictureGate } from '../../../auxilaries/utilities/server-picture';
+import { PictureGate } from '../../../auxilaries/utilities/pictures/server-picture';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { NotLoaded } from '../../../auxilaries/utilities/not-loaded';
-import { PageFailed } from '../../../auxilaries/utilities/page-failed';
-import { SearchField } from '../../../auxilaries/utilities/search-field';
-import { searchWords } from '../../../auxilaries/utilities/search-text';
-import { Starred } from '../../../auxilaries/utilities/starred';
-import { timeoutsWhileAlive } from '../../../auxilaries/utilities/timers';
-import { ScreenRequest } from '../../../auxilaries/utilities/screen-request';
-import { FirstScreen } from '../../../app/first-screen';
-import { queryParamsOf, readParams } from '../../../app/query-params';
+import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
+import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
+import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
+import { SearchField } from '../../../auxilaries/utilities/components/search-field';
+import { searchWords } from '../../../auxilaries/utilities/text/search-text';
+import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
+import { timeoutsWhileAlive } from '../../../auxilaries/utilities/time/timers';
+import { FirstScreen } from '../../../services/navigation/first-screen';
+import { queryParamsOf, readParams } from '../../../services/navigation/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -30,7 +28,6 @@ import { AgendaDay } from './agenda-day';
 import { AgendaWindow } from './agenda-window';
 import { findSessions } from './session-search';
 
-const PAGE_SIZE = 5;
 const CACHE_READ_MS = 500;
 const HIGHLIGHT_AFTER_MS = 300;
 const HIGHLIGHT_FOR_MS = 1000;
@@ -52,6 +49,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListEmpty,
     NotLoaded,
     PageFailed,
     SearchField,
@@ -60,10 +58,7 @@ const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notificat
 export class Speaker implements AfterViewInit {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly content = inject(ContentService);
-  private readonly copy = inject(ContentCopy);
   private readonly whole = inject(Whole);
-  private readonly request = inject(ScreenRequest);
   private readonly bus = inject(Events);
   private readonly zone = inject(NgZone);
   private readonly starred = inject(Starred);
@@ -78,11 +73,6 @@ export class Speaker implements AfterViewInit {
   session: unknown;
   event: unknown;
   notification: unknown;
-  /** After the first read, the cache's own list of days. */
-  events: EventRecord[] = [];
-  event_pagenation = 1;
-  /** The last page asked for could not be had. */
-  moreFailed = false;
 
   /** The search field's text; its words filter what the shown tab shows. */
   query = '';
@@ -90,8 +80,6 @@ export class Speaker implements AfterViewInit {
   shownDays: EventRecord[] = [];
   /** How many sessions the search found. */
   found = 0;
-  /** A page shorter than a full one came for this list: the server has no more days. */
-  private lastPage = false;
   private words: string[] = [];
   private scrollBeforeSearch = 0;
 
@@ -99,16 +87,28 @@ export class Speaker implements AfterViewInit {
   /** Whether the screen has taken its days from the cache: pages are added to that list. */
   private read = false;
   private readonly later = timeoutsWhileAlive();
-  // Page 0 comes with the content: with none yet, or none at all, there is nothing to go on from.
-  private readonly pager = new Pager({
-    host: this.host,
-    ask: (done) => this.nextPage(done),
+  protected readonly paged = new PagedList('events', {
     // A search shows the loaded days only: its view is never paged.
-    ready: () => this.read && this.events.length > 0 && !this.searching,
+    ready: () => this.read && !this.searching,
     // Days built in the frames to come change the list's height: its end is measured once they are.
     settled: () => this.list().settled,
-    byItself: () => this.content.source !== 'kept',
+    arrived: (days) => {
+      if (days.length === 0) return;
+      this.starred.follow();
+      // A page that arrives after the screen has gone is still kept in the cache.
+      if (this.searching) this.showTab(true);
+      else this.list().added();
+    },
   });
+
+  /** After the first read, the cache's own list of days. */
+  get events(): EventRecord[] {
+    return this.paged.state().items;
+  }
+
+  get event_pagenation(): number | undefined {
+    return this.paged.state().page;
+  }
 
   constructor() {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
@@ -125,7 +125,7 @@ export class Speaker implements AfterViewInit {
 
   /** More days may be on the server than are loaded: a search says that it shows the loaded ones. */
   get moreDays(): boolean {
-    return !this.lastPage && this.events.length > 0 && this.events.length % PAGE_SIZE === 0;
+    return this.paged.more();
   }
 
   ngAfterViewInit(): void {
@@ -135,7 +135,7 @@ export class Speaker implements AfterViewInit {
   ionViewWillEnter(): void {
     this.list().shown();
     if (this.read) this.list().grow();
-    this.pager.entered();
+    this.paged.entered();
   }
 
   ionViewWillLeave(): void {
@@ -145,15 +145,12 @@ export class Speaker implements AfterViewInit {
   initialize(): void {
     this.whole.analytics({ page: this.iternary_or_session ? 'con' : 'session' });
     this.later(() => {
-      const fresh = this.events !== this.content.events;
-      this.events = this.content.events;
-      this.event_pagenation = this.content.events_page_no;
-      if (fresh) this.lastPage = false;
+      const fresh = this.paged.take();
       this.read = true;
       // Reloaded days are built afresh, and the search's view of them; the tab's trigger stays as it was.
       if (fresh || this.searching) this.showTab(true);
       else this.list().added();
-      this.pager.entered();
+      this.paged.entered();
       this.contentShown();
     }, CACHE_READ_MS);
   }
@@ -202,7 +199,7 @@ export class Speaker implements AfterViewInit {
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    this.zone.run(() => this.pager.fired(event.target));
+    this.zone.run(() => this.paged.fired(event.target));
   }
 
   /**
@@ -225,45 +222,13 @@ export class Speaker implements AfterViewInit {
     this.showTab(true);
     if (!this.searching) {
       if (scroller) scroller.scrollTop = this.scrollBeforeSearch;
-      this.pager.fill();
+      this.paged.fill();
     }
   }
 
   /** Every day in range is built: a list that still fits the screen asks for its next page. */
   grown(): void {
-    this.pager.fill(true);
-  }
-
-  /**
-   * Asks for the page that the counter names. The counters move only when the
-   * page has arrived, so a failed page is asked for again.
-   */
-  private nextPage(done: (end: PageEnd) => void): void {
-    const page = this.event_pagenation;
-    this.request.send(() => this.whole.events({ page }), {
-      loader: false,
-      next: ({ data }) => {
-        // After a reload the screen holds another list: the page is its only as its next one.
-        if (page !== this.event_pagenation) return done('more');
-        this.moreFailed = false;
-        if (data.length < PAGE_SIZE) this.lastPage = true;
-        if (data.length > 0) {
-          this.events.push(...data);
-          this.event_pagenation = page + 1;
-          if (this.content.events === this.events) this.content.events_page_no = page + 1;
-          this.copy.save();
-          this.starred.follow();
-          // A page that arrives after the screen has gone is still kept in the cache.
-          if (this.searching) this.showTab(true);
-          else this.list().added();
-        }
-        done(data.length < PAGE_SIZE ? 'last' : 'more');
-      },
-      failed: () => {
-        this.moreFailed = true;
-        done('failed');
-      },
-    });
+    this.paged.fill(true);
   }
 
   /** Builds the shown tab afresh, or the search's view of it. `keepEnd`: the tab's trigger stays as it was. */

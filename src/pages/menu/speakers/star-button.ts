@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, NgZone, inject } from '@angular/core';
 
-import { Starred } from '../../../auxilaries/utilities/starred';
+import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { EventRecord, SessionRecord } from '../../../models/records';
 
 /**

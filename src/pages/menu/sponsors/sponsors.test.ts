@@ -7,9 +7,9 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Sponsors } from './sponsors';

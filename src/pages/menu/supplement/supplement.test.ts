@@ -6,9 +6,9 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content-copy';
-import { ContentService } from '../../../auxilaries/utilities/content.service';
-import { UtilityMethods } from '../../../auxilaries/utilities/utility-methods';
+import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { ContentService } from '../../../auxilaries/utilities/content/content.service';
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Constants } from '../../../init/constants';
 import { SupplementRecord } from '../../../models/records';
 import { Events } from '../../../services/events';

@@ -5,17 +5,17 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CalendarExport } from '../../../../auxilaries/natives/calendar-export';
-import { calendarFile } from '../../../../auxilaries/utilities/calendar-file';
+import { calendarFile } from '../../../../auxilaries/utilities/time/calendar-file';
 import { basePath } from '../../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../../auxilaries/utilities/pipes/safe.pipe';
 import {
   PictureGate,
   PictureStandIn,
   ServerPicture,
-} from '../../../../auxilaries/utilities/server-picture';
-import { Starred } from '../../../../auxilaries/utilities/starred';
-import { UtilityMethods } from '../../../../auxilaries/utilities/utility-methods';
-import { queryParamsOf, readParams } from '../../../../app/query-params';
+} from '../../../../auxilaries/utilities/pictures/server-picture';
+import { Starred } from '../../../../auxilaries/utilities/my-sessions/starred';
+import { UtilityMethods } from '../../../../auxilaries/utilities/feedback/utility-methods';
+import { queryParamsOf, readParams } from '../../../../services/navigation/query-params';
 import { Constants } from '../../../../init/constants';
 import {
   ActivityRecord,

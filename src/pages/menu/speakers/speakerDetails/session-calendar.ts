@@ -1,7 +1,7 @@
-import { CalendarEvent } from '../../../../auxilaries/utilities/calendar-file';
-import { dayStart, sessionTimes } from '../../../../auxilaries/utilities/conference-time';
+import { CalendarEvent } from '../../../../auxilaries/utilities/time/calendar-file';
+import { dayStart, sessionTimes } from '../../../../auxilaries/utilities/time/conference-time';
 import { boundMarkup } from '../../../../auxilaries/utilities/pipes/markup-bounds';
-import { StarredDay } from '../../../../auxilaries/utilities/reminder-plan';
+import { StarredDay } from '../../../../auxilaries/utilities/my-sessions/reminder-plan';
 import { SessionRecord } from '../../../../models/records';
 
 /** Elements whose content starts on a line of its own. */

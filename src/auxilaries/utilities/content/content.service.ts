@@ -8,7 +8,7 @@ import {
   SponsorRecord,
   SupplementRecord,
   WelcomeRecord,
-} from '../../models/records';
+} from '../../../models/records';
 
 /**
  * The conference content in memory. Screens work on these very lists, so the

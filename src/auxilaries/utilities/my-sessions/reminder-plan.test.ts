@@ -1,4 +1,4 @@
-import { SessionRecord } from '../../models/records';
+import { SessionRecord } from '../../../models/records';
 import { StarredSession, planReminders } from './reminder-plan';
 
 const session = (id: number | string, time: string): SessionRecord => ({

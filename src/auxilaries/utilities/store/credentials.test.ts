@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { UserRecord } from '../../models/records';
-import { Events } from '../../services/events';
+import { UserRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
 import { Credentials } from './credentials';
 import { DeviceStore } from './device-store';
 

@@ -1,8 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
 
-import { Plugins } from '../natives/plugins';
-import { ContentLoad } from './content-load';
-import { ContentService } from './content.service';
+import { Plugins } from '../../natives/plugins';
+import { ContentLoad } from '../content/content-load';
+import { ContentService } from '../content/content.service';
 
 export const LOADING = 'Loading...';
 export const CHECK_CONNECTION = 'Not loaded yet. Please check your internet connection.';

@@ -3,7 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
+import { Credentials } from '../../auxilaries/utilities/store/credentials';
 import { entryNumber } from './numbered-history';
 
 /**

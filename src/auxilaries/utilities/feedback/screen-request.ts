@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { Plugins } from '../natives/plugins';
-import { Events } from '../../services/events';
-import { failureKind } from '../../services/failure';
-import { Credentials } from './credentials';
+import { Plugins } from '../../natives/plugins';
+import { Events } from '../../../services/events';
+import { failureKind } from '../../../services/failure';
+import { Credentials } from '../store/credentials';
 import { FailureTexts, reportFailure } from './report-failure';
 import { UtilityMethods } from './utility-methods';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ContentReply, UserRecord } from '../../models/records';
-import { Events } from '../../services/events';
+import { ContentReply, UserRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
 import { DeviceStore } from './device-store';
 
 /** Where the session token is kept: local storage, readable at once from the first request on. */

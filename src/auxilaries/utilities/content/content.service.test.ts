@@ -1,4 +1,4 @@
-import { ContentReply } from '../../models/records';
+import { ContentReply } from '../../../models/records';
 import { ContentService } from './content.service';
 
 const reply = (over: Partial<ContentReply> = {}) =>

@@ -2,8 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { Plugins } from '../natives/plugins';
-import { Events } from '../../services/events';
+import { Plugins } from '../../natives/plugins';
+import { Events } from '../../../services/events';
 import { LOAD_FAILED } from './report-failure';
 import { OFFLINE, ScreenRequest, ScreenRequestOptions } from './screen-request';
 import { UtilityMethods } from './utility-methods';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ContentReply, UserRecord } from '../../models/records';
+import { ContentReply, UserRecord } from '../../../models/records';
 import { ContentCopy } from './content-copy';
 import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
 
 /** The device store as IndexedDB keeps it: values cloned on the way in and out. */
 class FakeStore {

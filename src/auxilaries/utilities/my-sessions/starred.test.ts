@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { EventRecord, SessionRecord, UserRecord } from '../../models/records';
-import { Events } from '../../services/events';
-import { Reminders } from '../natives/reminders';
-import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { EventRecord, SessionRecord, UserRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { Reminders } from '../../natives/reminders';
+import { ContentService } from '../content/content.service';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
 import { Reminder } from './reminder-plan';
 import { Starred } from './starred';
 

@@ -1,4 +1,4 @@
-import { boundMarkup } from './pipes/markup-bounds';
+import { boundMarkup } from '../pipes/markup-bounds';
 
 // Letters that carry their mark in the letter itself, so that no decomposition takes it off.
 const LETTERS: Record<string, string> = {

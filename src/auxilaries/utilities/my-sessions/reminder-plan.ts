@@ -1,5 +1,5 @@
-import { Id, SessionRecord } from '../../models/records';
-import { sessionTimes } from './conference-time';
+import { Id, SessionRecord } from '../../../models/records';
+import { sessionTimes } from '../time/conference-time';
 
 /** Minutes before a session's start that its reminder comes; 0: no reminders. */
 export type Lead = 0 | 5 | 10 | 15 | 30;

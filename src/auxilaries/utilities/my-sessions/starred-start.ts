@@ -1,16 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { Credentials } from '../auxilaries/utilities/credentials';
-import { DeviceStore } from '../auxilaries/utilities/device-store';
-import type { Starred } from '../auxilaries/utilities/starred';
-import { STARRED_KEY } from '../auxilaries/utilities/starred-key';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
+import type { Starred } from './starred';
+import { STARRED_KEY } from './starred-key';
 
 /**
- * Wakes the starred sessions where the shell needs them: at start for an
- * attendee who has some (a browser's reminders live only while the page does,
- * and a reload may move a session), and at sign-out (a phone keeps their
- * reminders until they are cancelled). The rest of the time they come with
- * the screens that show them.
+ * Wakes the starred sessions where no screen that shows them is open: at start
+ * and at sign-in for an attendee who has some (a browser's reminders live only
+ * while the page does, and a reload may move a session), and at sign-out (a
+ * phone keeps their reminders until they are cancelled). The rest of the time
+ * they come with the screens that show them.
  */
 @Injectable({ providedIn: 'root' })
 export class StarredStart {
@@ -18,7 +18,7 @@ export class StarredStart {
   private readonly credentials = inject(Credentials);
   private readonly storage = inject(DeviceStore);
 
-  afterStart(): void {
+  wake(): void {
     this.credentials.read
       .then(async () => {
         if (!this.credentials.user) return;
@@ -40,7 +40,7 @@ export class StarredStart {
    * framework that they share with the screens into the first load.
    */
   private async starred(): Promise<Starred> {
-    const { Starred } = await import('../pages/menu/my-sessions/my-sessions');
+    const { Starred } = await import('../../../pages/menu/my-sessions/my-sessions');
     return this.injector.get(Starred);
   }
 }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Id } from '../../models/records';
+import { Id } from '../../../models/records';
 import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
+import { LatestWrite } from '../store/latest-write';
 
 /** Beside "user" in the device store; erased with it at sign-out. */
 const KEY = 'content';
@@ -39,9 +40,11 @@ export class ContentCopy {
   private readonly storage = inject(DeviceStore);
 
   private restoring: Promise<void> | undefined;
-  private writing = false;
-  /** The cache changed since the last write began. */
-  private dirty = false;
+  // The copy before stays when a write fails; the next change writes again.
+  private readonly writes = new LatestWrite(
+    () => this.write(),
+    (error) => console.error('Content could not be kept', error),
+  );
 
   /**
    * Puts the kept copy into the cache, once; settles when that is done or there
@@ -54,10 +57,7 @@ export class ContentCopy {
 
   /** Keeps the cache as it is once the writes before have ended; calls in between make one write. */
   save(): void {
-    this.dirty = true;
-    if (this.writing) return;
-    this.writing = true;
-    void this.write();
+    this.writes.changed();
   }
 
   private async restore(): Promise<void> {
@@ -95,23 +95,11 @@ export class ContentCopy {
   }
 
   private async write(): Promise<void> {
-    try {
-      // Restored first: a write before would lose the kept supplements.
-      await this.restored();
-      const store = await this.storage.create();
-      while (this.dirty) {
-        this.dirty = false;
-        const kept = this.snapshot();
-        if (kept) await store.set(KEY, kept);
-      }
-    } catch (error) {
-      // The copy before stays; the next change writes again.
-      this.dirty = false;
-      console.error('Content could not be kept', error);
-    } finally {
-      // In the same turn as the last look at `dirty`: no save can fall in between.
-      this.writing = false;
-    }
+    // Restored first: a write before would lose the kept supplements.
+    await this.restored();
+    const store = await this.storage.create();
+    const kept = this.snapshot();
+    if (kept) await store.set(KEY, kept);
   }
 
   /** The cache now, for the attendee signed in; nothing once signed out. */

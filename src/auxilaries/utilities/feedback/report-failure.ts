@@ -1,5 +1,5 @@
-import { Events } from '../../services/events';
-import { failureKind } from '../../services/failure';
+import { Events } from '../../../services/events';
+import { failureKind } from '../../../services/failure';
 import { UtilityMethods } from './utility-methods';
 
 export const LOAD_FAILED = "Couldn't load app data, Internet problem.";

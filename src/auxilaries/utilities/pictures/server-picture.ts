@@ -2,7 +2,7 @@ import { Component, Directive, ElementRef, Input, NgZone, inject, signal } from 
 import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { Plugins } from '../natives/plugins';
+import { Plugins } from '../../natives/plugins';
 
 /**
  * In the web build pictures are asked for with CORS, so that the service worker

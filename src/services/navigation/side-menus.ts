@@ -16,7 +16,7 @@ export class SideMenus {
   type: Type<unknown> | undefined;
 
   load(): Promise<Type<unknown>> {
-    this.loading ??= import('./side-menu').then(
+    this.loading ??= import('../../app/side-menu').then(
       ({ SideMenu }) => (this.type = SideMenu),
       (error: unknown) => {
         // A failed fetch (offline) is tried again by the next use.

@@ -1,12 +1,13 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import { Constants } from '../../init/constants';
-import { EventRecord, Id, SessionRecord } from '../../models/records';
-import { Events } from '../../services/events';
-import { Reminders } from '../natives/reminders';
-import { ContentService } from './content.service';
-import { Credentials } from './credentials';
-import { DeviceStore } from './device-store';
+import { Constants } from '../../../init/constants';
+import { EventRecord, Id, SessionRecord } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { Reminders } from '../../natives/reminders';
+import { ContentService } from '../content/content.service';
+import { Credentials } from '../store/credentials';
+import { DeviceStore } from '../store/device-store';
+import { LatestWrite } from '../store/latest-write';
 import {
   DEFAULT_LEAD,
   LEADS,
@@ -55,8 +56,10 @@ export class Starred {
   private reads = 0;
   /** The day of every session seen in the agenda in this run, for stars set where the day is not at hand. */
   private readonly seenDays = new Map<string, StarredDay>();
-  private writing = false;
-  private dirty = false;
+  private readonly writes = new LatestWrite(
+    () => this.write(),
+    (error) => console.error('Starred sessions could not be kept', error),
+  );
 
   constructor() {
     const bus = inject(Events);
@@ -194,7 +197,7 @@ export class Starred {
 
   private changed(): void {
     this.schedule();
-    this.save();
+    this.writes.changed();
   }
 
   private schedule(): void {
@@ -203,36 +206,18 @@ export class Starred {
     );
   }
 
-  /** Writes once the writes before have ended; changes in between make one write. */
-  private save(): void {
-    this.dirty = true;
-    if (this.writing) return;
-    this.writing = true;
-    void this.write();
-  }
-
   private async write(): Promise<void> {
-    try {
-      const store = await this.storage.create();
-      while (this.dirty) {
-        this.dirty = false;
-        // Only for the attendee still signed in: a write after the sign-out's erasing would outlive it.
-        const owner = this.owner;
-        if (owner === null || owner !== this.signedInAs()) continue;
-        const kept: Kept = {
-          shape: STARRED_SHAPE,
-          owner,
-          lead: this.lead(),
-          sessions: [...this.sessions()],
-        };
-        await store.set(STARRED_KEY, kept);
-      }
-    } catch (error) {
-      this.dirty = false;
-      console.error('Starred sessions could not be kept', error);
-    } finally {
-      this.writing = false;
-    }
+    const store = await this.storage.create();
+    // Only for the attendee still signed in: a write after the sign-out's erasing would outlive it.
+    const owner = this.owner;
+    if (owner === null || owner !== this.signedInAs()) return;
+    const kept: Kept = {
+      shape: STARRED_SHAPE,
+      owner,
+      lead: this.lead(),
+      sessions: [...this.sessions()],
+    };
+    await store.set(STARRED_KEY, kept);
   }
 }
 
