@@ -1,6 +1,11 @@
-import { LocationStrategy } from '@angular/common';
+import { DOCUMENT, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -12,6 +17,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
 import { AppComponent } from './app.component';
+import { firstScreenCode } from '../services/navigation/first-screen';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { NumberedHistory } from '../services/navigation/numbered-history';
@@ -33,6 +39,8 @@ import { provideServiceWorker } from './service-worker';
       }),
       withPreloading(ScreenPreloader),
     ),
+    // The shell and its first screen built in one task: the screen's code is here before.
+    provideAppInitializer(() => firstScreenCode(routes, inject(DOCUMENT))),
     // Screens keep their view state in signals: a reply, a timer or a plugin's callback repaints.
     provideZonelessChangeDetection(),
     provideIonic(),
