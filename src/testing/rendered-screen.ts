@@ -15,6 +15,16 @@ export class RenderedScreen<T> {
     return rendered;
   }
 
+  /** The screen as the router's outlet shows it: made, then entered. */
+  static async entered<T extends { ionViewWillEnter(): void }>(
+    type: Type<T>,
+  ): Promise<RenderedScreen<T>> {
+    const rendered = await RenderedScreen.of(type);
+    rendered.screen.ionViewWillEnter();
+    await rendered.settled();
+    return rendered;
+  }
+
   get screen(): T {
     return this.fixture.componentInstance;
   }
@@ -76,6 +86,15 @@ export class RenderedScreen<T> {
     const field = this.element.querySelector(`ion-input[name="${name}"]`);
     if (!field) throw new Error(`No field "${name}"`);
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await this.settled();
+  }
+
+  /** Types into the screen's search field. */
+  async search(text: string): Promise<void> {
+    const field = this.element.querySelector<HTMLInputElement>('search-field input');
+    if (!field) throw new Error('No search field');
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
     await this.settled();
   }
 

@@ -1,17 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Params, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
-import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
-import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { EventRecord, SessionRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
+import { contentScreenProviders } from '../../../testing/content-screen';
 import { RenderedScreen } from '../../../testing/rendered-screen';
 import { Speaker } from './speaker';
 
@@ -46,9 +43,7 @@ describe('Speaker (the agenda)', () => {
 
   async function open(query: Params): Promise<void> {
     params = new BehaviorSubject(query);
-    page = await RenderedScreen.of(Speaker);
-    page.screen.ionViewWillEnter();
-    await page.settled();
+    page = await RenderedScreen.entered(Speaker);
   }
 
   const titles = () => page.texts('app-agenda-day .title');
@@ -56,13 +51,6 @@ describe('Speaker (the agenda)', () => {
     [...page.element.querySelectorAll('.tabs ion-button')].map(
       (tab) => `${tab.textContent?.trim()}: ${tab.getAttribute('aria-pressed')}`,
     );
-
-  async function search(text: string): Promise<void> {
-    const field = page.element.querySelector<HTMLInputElement>('search-field input')!;
-    field.value = text;
-    field.dispatchEvent(new Event('input'));
-    await page.settled();
-  }
 
   beforeEach(async () => {
     // The agenda builds the rows of the days near the screen; the test's page has no layout,
@@ -84,16 +72,8 @@ describe('Speaker (the agenda)', () => {
     await loadSanitizer();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: ActivatedRoute, useFactory: () => ({ queryParams: params }) },
-        { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: Plugins, useValue: { isOnline: () => true, networkDown: () => false } },
-        { provide: ContentCopy, useValue: { save: vi.fn(), restored: () => Promise.resolve() } },
+        contentScreenProviders(() => params),
         { provide: Starred, useValue: { has: () => false, follow: vi.fn(), toggle: vi.fn() } },
-        {
-          provide: UtilityMethods,
-          useValue: { showLoader: vi.fn(), hideLoader: vi.fn(), doToast: vi.fn() },
-        },
         { provide: Whole, useValue: { analytics: vi.fn(), events: vi.fn() } },
       ],
     });
@@ -143,11 +123,11 @@ describe('Speaker (the agenda)', () => {
       ['hall', '2 sessions found.', ['Opening', 'Field trip']],
       ['nothing like it', 'No sessions found.', []],
     ] as const) {
-      await search(typed);
+      await page.search(typed);
       expect(page.text('.search-status')).toContain(status);
       await shows(() => expect(titles()).toEqual(shown));
     }
-    await search('');
+    await page.search('');
     expect(page.text('.search-status')).toBe('');
     await shows(() => expect(titles()).toHaveLength(3));
   });

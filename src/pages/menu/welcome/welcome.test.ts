@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Params, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Params } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { Plugins } from '../../../auxilaries/natives/plugins';
-import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
-import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
+import { contentScreenProviders } from '../../../testing/content-screen';
 import { RenderedScreen } from '../../../testing/rendered-screen';
 import { Welcome } from './welcome';
 
@@ -33,8 +30,7 @@ describe('Welcome', () => {
   /** The screen as the router shows it: created with its parameters, then entered. */
   async function open(query: Params): Promise<void> {
     params = new BehaviorSubject(query);
-    page = await RenderedScreen.of(Welcome);
-    page.screen.ionViewWillEnter();
+    page = await RenderedScreen.entered(Welcome);
     // The message is markup: it shows once the cleaner has come.
     await loadSanitizer();
     await page.settled();
@@ -63,15 +59,7 @@ describe('Welcome', () => {
     pages = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: ActivatedRoute, useFactory: () => ({ queryParams: params }) },
-        { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: Plugins, useValue: { isOnline: () => true, networkDown: () => false } },
-        { provide: ContentCopy, useValue: { save: vi.fn(), restored: () => Promise.resolve() } },
-        {
-          provide: UtilityMethods,
-          useValue: { showLoader: vi.fn(), hideLoader: vi.fn(), doToast: vi.fn() },
-        },
+        contentScreenProviders(() => params),
         {
           provide: Whole,
           useValue: {
@@ -126,15 +114,12 @@ describe('Welcome', () => {
 
   it('says what a search found among the loaded speakers, and that more may be on the server', async () => {
     await open({ welcome: 'false' });
-    const field = page.element.querySelector<HTMLInputElement>('search-field input')!;
     for (const [typed, status, shown] of [
       ['ada', '1 speaker found. Results from the loaded speakers only', ['Ada Quill']],
       ['speaker', '5 speakers found.', FIRST_PAGE.map((s) => s.name)],
       ['nobody', 'No speakers found.', []],
     ] as const) {
-      field.value = typed;
-      field.dispatchEvent(new Event('input'));
-      await page.settled();
+      await page.search(typed);
       expect(page.text('.search-status')).toContain(status);
       expect(names()).toEqual(shown);
     }
