@@ -78,7 +78,9 @@ export class ServerPicture {
   }
 
   get failed(): boolean {
-    return this.failedAt() === this.address();
+    // Asked before its own bindings by a screen that shows the box first: no address yet, no failure.
+    const failedAt = this.failedAt();
+    return failedAt !== null && failedAt === this.address();
   }
 
   /** Asks for the failed address again. */
