@@ -38,7 +38,15 @@ export function overlapsOf(
 
 const titles = new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' });
 
+const listed = (others: readonly StarredSession[]) =>
+  titles.format(others.map((o) => o.session.title));
+
 /** "Overlaps with Lunch", "Overlaps with Lunch and Tides". */
 export function overlapText(others: readonly StarredSession[]): string {
-  return `Overlaps with ${titles.format(others.map((o) => o.session.title))}`;
+  return `Overlaps with ${listed(others)}`;
+}
+
+/** What is said when a session just starred overlaps others already starred. */
+export function overlapNews(title: string, others: readonly StarredSession[]): string {
+  return `${title} overlaps with ${listed(others)} in my sessions.`;
 }
