@@ -303,7 +303,7 @@ test("a scroll to the end while the other tab's trigger is being built still ask
     });
     seen.observe(host, { childList: true, subtree: true });
   });
-  await page.waitForTimeout(300);
+  await api.settled(page);
   expect(api.seen('get/events')).toHaveLength(0);
 
   await tabButton(page, 'Sessions').click();

@@ -239,6 +239,16 @@ export async function startSignedIn(
   await page.goto(path);
 }
 
+/**
+ * Resolves once the page has rendered two more frames: input sent to it before has been
+ * handled by then, and what its handlers drew has been laid out.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 /** Fails the test on any uncaught error of the page. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
