@@ -169,7 +169,7 @@ test('a failed page is asked again at the next scroll and on coming back, never 
 
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
-  await api.settled(page);
+  await page.waitForTimeout(500);
   expect(asked()).toEqual(['speakers?page=1', 'speakers?page=1']);
   await expect(rows(page)).toHaveCount(5);
   expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
