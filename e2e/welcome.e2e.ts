@@ -169,7 +169,9 @@ test('a failed page is asked again at the next scroll and on coming back, never 
 
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
-  await page.waitForTimeout(500);
+  // Not even once its toast has gone, which gives the list more room.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await api.settled(page);
   expect(asked()).toEqual(['speakers?page=1', 'speakers?page=1']);
   await expect(rows(page)).toHaveCount(5);
   expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);

@@ -33,6 +33,9 @@ export class Pager {
   private readonly injector = inject(Injector);
   private asking = false;
   private held = false;
+  /** Where the list stood when its page failed; the list's area once known (it is measured). */
+  private heldTop: number | undefined;
+  private scroller: HTMLElement | undefined;
   /** Triggers that fired for the page on its way: they end with it. */
   private readonly waiting = new Set<HTMLIonInfiniteScrollElement>();
   private measuring = false;
@@ -48,7 +51,7 @@ export class Pager {
 
   /** The trigger fired: asks for the next page, unless one is on its way, which then answers this trigger too. */
   fired(trigger: HTMLIonInfiniteScrollElement): void {
-    if (!this.ready()) {
+    if (!this.ready() || this.pushedBack()) {
       void trigger.complete();
       return;
     }
@@ -58,6 +61,7 @@ export class Pager {
     this.options.ask((end) => {
       this.asking = false;
       this.held = end === 'failed';
+      this.heldTop = this.held ? this.scroller?.scrollTop : undefined;
       for (const waiting of this.waiting) {
         void waiting.complete();
         if (end === 'last') waiting.disabled = true;
@@ -65,6 +69,19 @@ export class Pager {
       this.waiting.clear();
       if (end === 'more') this.fill();
     });
+  }
+
+  /**
+   * After a failed page: the trigger fired on a scroll that moved the list back from its end,
+   * which the attendee did not make (a toast going grows the area, and the browser moves the
+   * list to keep its end at the bottom). Without this, each failure's toast would ask again.
+   */
+  private pushedBack(): boolean {
+    if (!this.held || this.heldTop === undefined || !this.scroller) return false;
+    const top = this.scroller.scrollTop;
+    if (top >= this.heldTop) return false;
+    this.heldTop = top;
+    return true;
   }
 
   /** The screen was entered: a failed page may be asked again, and a list that fits the screen goes on. */
@@ -100,8 +117,8 @@ export class Pager {
   private async check(): Promise<void> {
     const trigger = this.options.host.querySelector('ion-infinite-scroll');
     const content = this.options.host.querySelector('ion-content');
-    if (!trigger || !content || !this.free(trigger)) return;
-    const scroller = await content.getScrollElement();
+    if (!trigger || !content) return;
+    const scroller = (this.scroller = await content.getScrollElement());
     if (this.free(trigger) && withinReach(trigger, scroller)) {
       this.fired(trigger);
     }
