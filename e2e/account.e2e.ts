@@ -161,7 +161,9 @@ test.describe('password change', () => {
     await page.goto('/');
     // The menu comes with the stored user's publication, which would send a 0 to the change screen.
     await expect(page.locator('ion-menu')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    // The start-up reload's reply comes 3 s later, long after a move the publication started.
+    await expect.poll(() => api.seen('get/data').length, { timeout: 6000 }).toBe(2);
+    await expectNoLoader(page);
     await expect(page).toHaveURL(/\/Home$/);
     await expect(page.locator('app-change')).toHaveCount(0);
   });

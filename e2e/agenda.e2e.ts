@@ -238,7 +238,8 @@ test('paging: 5 days keep the trigger on, a failed page is asked again at the ne
 
   await scrollToEnd(contentOf(page, screen));
   await expectToast(page, "Couldn't fetch server response.");
-  await page.waitForTimeout(500);
+  // The list would ask again in the frame after the failed reply.
+  await api.settled(page);
   expect(paths()).toEqual(['get/events?page=1', 'get/events?page=2']);
   expect(await triggerDisabled(trigger)).toBe(false);
   await scrollToEnd(contentOf(page, screen));
@@ -271,7 +272,7 @@ test('a trigger switched off stays off through a reload of the shown tab; the ot
   await resume(page);
   await expect(page.locator(`${screen} .day-date`).first()).toHaveText('Tuesday, June 1, 2027');
   await scrollToEnd(contentOf(page, screen));
-  await page.waitForTimeout(500);
+  await api.settled(page);
   expect(paths()).toEqual(['get/events?page=1']);
   expect(await triggerDisabled(trigger)).toBe(true);
 
@@ -302,7 +303,7 @@ test("a scroll to the end while the other tab's trigger is being built still ask
     });
     seen.observe(host, { childList: true, subtree: true });
   });
-  await page.waitForTimeout(300);
+  await api.settled(page);
   expect(api.seen('get/events')).toHaveLength(0);
 
   await tabButton(page, 'Sessions').click();

@@ -110,8 +110,10 @@ test('built-in pictures: default for a speaker, advisor for a sponsor, none for 
   await expect(page.locator(`${screen} ion-content img, ${screen} ion-spinner`)).toHaveCount(0);
 
   // A server picture stays hidden behind its spinner until it has loaded.
+  let release: () => void = () => undefined;
+  const late = new Promise<void>((done) => (release = done));
   await page.route('**/img/speakers/late.png', async (route) => {
-    await new Promise((done) => setTimeout(done, 800));
+    await late;
     await route.fallback();
   });
   // Not waiting for the load event, which itself waits for the picture.
@@ -121,6 +123,7 @@ test('built-in pictures: default for a speaker, advisor for a sponsor, none for 
   );
   await expect(page.locator(`${screen} ion-spinner`)).toHaveCount(1);
   await expect(page.locator(`${screen} ion-content img.is-hidden`)).toHaveCount(1);
+  release();
   await expect(page.locator(`${screen} ion-spinner`)).toHaveCount(0);
   await expect(page.locator(`${screen} ion-content img`)).not.toHaveClass(/is-hidden/);
 });

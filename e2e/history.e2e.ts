@@ -215,7 +215,8 @@ for (const { opened, record, path, screen, stepIn } of FIRST_ENTRIES) {
     page,
     context,
   }) => {
-    await stub(record).install(context);
+    const api = stub(record);
+    await api.install(context);
     await startSignedIn(page, record);
     const tab = await context.newPage();
     const errors = watchErrors(tab);
@@ -225,7 +226,7 @@ for (const { opened, record, path, screen, stepIn } of FIRST_ENTRIES) {
     await expect(header.locator('.back-button')).toBeHidden();
     const url = tab.url();
     await tapBackPlace(tab, screen);
-    await tab.waitForTimeout(500);
+    await api.settled(tab);
     expect(tab.url()).toBe(url);
     await expect(header).toBeVisible();
 

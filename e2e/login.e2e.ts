@@ -148,6 +148,8 @@ test.describe('sign-in with a one-time code', () => {
     api.on('POST change/password', { json: {} });
     api.on('get/data', { status: 503, body: 'down' });
     await api.install(page);
+    // The pause is the screen's own timer: the clock runs it out below.
+    await page.clock.install();
     await startSignedIn(page, stored, '/Change');
     await field(page, 'app-change', 'old_password').fill('old');
     await field(page, 'app-change', 'new_password').fill('new-pass');
@@ -163,7 +165,9 @@ test.describe('sign-in with a one-time code', () => {
     await page.evaluate(() => history.back());
     await expect(page).toHaveURL(/\/Change$/);
     await expectNoLoader(page);
-    await page.waitForTimeout(1500);
+    // Past the pause: a sign-in still due would have stored its token and left the screen.
+    await page.clock.runFor(1500);
+    await api.settled(page);
     await expectNoLoader(page);
     await expect(page).toHaveURL(/\/Change$/);
     expect(await storedToken(page)).toBe('tok-before');

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { ApiStub, fulfillPicture, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, fulfillPicture, nextFrames, startSignedIn, watchErrors } from './support/app';
 import { content, user, welcome } from './support/content';
 import { expectNoLoader } from './support/screens';
 
@@ -137,7 +137,7 @@ test('double tap zooms in and back out; two slow taps do not; the wheel stops at
   await page.touchscreen.tap(box.x + 50, box.y + 50);
   await page.waitForTimeout(450);
   await page.touchscreen.tap(box.x + 50, box.y + 50);
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   expect(await scaleOf(target)).toBe(1);
 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -164,7 +164,7 @@ test('a pinch zooms, never past three times, and is not taken for a double tap',
 
   // A small pinch ends with two quick, close lifts: it must not count as a double tap (a reset).
   await pinchOut(page, target, 10, 20);
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   expect(await scaleOf(target)).toBeCloseTo(3, 5);
   expect(errors).toEqual([]);
 });

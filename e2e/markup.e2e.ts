@@ -166,27 +166,14 @@ async function longTasksSince(page: Page, since: number): Promise<number[]> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  return page.evaluate(
-    (from) =>
-      new Promise<number[]>((done) => {
-        const observer = new PerformanceObserver((list) => {
-          observer.disconnect();
-          done(
-            list
-              .getEntries()
-              .filter((e) => e.startTime >= from)
-              .map((e) => e.duration),
-          );
-        });
-        observer.observe({ type: 'longtask', buffered: true });
-        // No long task at all: the observer is never called.
-        setTimeout(() => {
-          observer.disconnect();
-          done([]);
-        }, 500);
-      }),
-    since,
-  );
+  return page.evaluate((from) => {
+    const observer = new PerformanceObserver(() => undefined);
+    // The buffered entries are the observer's at once: none is none, with no wait.
+    observer.observe({ type: 'longtask', buffered: true });
+    const entries = observer.takeRecords();
+    observer.disconnect();
+    return entries.filter((e) => e.startTime >= from).map((e) => e.duration);
+  }, since);
 }
 
 const pageClock = (page: Page) => page.evaluate(() => performance.now());

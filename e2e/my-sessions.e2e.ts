@@ -66,7 +66,9 @@ test('a star is set and cleared on its own: no session opens or lights up, and i
   page,
 }) => {
   const errors = watchErrors(page);
-  await startOnHome(page);
+  // A row's own tap lights it after a pause, for a while: the clock runs them out below.
+  await page.clock.install();
+  const api = await startOnHome(page);
   await openTile(page, 'Itinerary');
   await expect(page.locator('app-speaker .closing')).toBeVisible();
 
@@ -75,7 +77,8 @@ test('a star is set and cleared on its own: no session opens or lights up, and i
   await star(page, 'Opening of the conference').click();
   await expect(star(page, 'Opening of the conference', true)).toHaveCount(1);
   // A row's own tap switches to the sessions tab and lights the row: the star's does neither.
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1500);
+  await api.settled(page);
   await expect(page.locator('app-speaker .itinerary')).toHaveCount(1);
   await expect(page).toHaveURL(/\/Speaker\?iternary_or_session=true$/);
 
@@ -84,7 +87,8 @@ test('a star is set and cleared on its own: no session opens or lights up, and i
   await expect(star(page, 'Closing remarks', true)).toHaveCount(1);
   await star(page, 'Lunch', true).click();
   await expect(star(page, 'Lunch')).toHaveCount(1);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(1500);
+  await api.settled(page);
   await expect(page).toHaveURL(/\/Speaker/);
   await expect(page.locator('app-speaker .session[style]')).toHaveCount(0);
 

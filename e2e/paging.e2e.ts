@@ -212,8 +212,8 @@ for (const { name, viewport, text } of screens) {
         // No scroll yet: the screen asks on until its end is out of reach, or the list has ended.
         await expect.poll(() => endInReach(page, list.host)).toBe(false);
         await browseToTheEnd(page, list);
-        // Nothing more is asked after the short page.
-        await page.waitForTimeout(500);
+        // Nothing more is asked after the short page, in the frame after it either.
+        await api.settled(page);
         expect(asked(api, list)).toEqual(list.pages);
         expect(errors).toEqual([]);
       });
@@ -233,7 +233,7 @@ test.describe('a failed page', () => {
       const api = server(list, [failing]);
       await open(page, list, api);
       await browseToTheEnd(page, list);
-      await page.waitForTimeout(500);
+      await api.settled(page);
       const pages = [...list.pages];
       pages.splice(pages.indexOf(failing), 0, failing);
       expect(asked(api, list)).toEqual(pages);

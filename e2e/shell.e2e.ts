@@ -27,10 +27,13 @@ test.describe('start-up', () => {
     const errors = watchErrors(page);
     const api = new ApiStub();
     await api.install(page);
+    await page.clock.install();
     await page.goto('/');
     await expect(page).toHaveURL(/\/Login$/);
     await expect(page.locator('ion-menu')).toHaveCount(0);
-    await page.waitForTimeout(3500);
+    // Past the start-up reload's 3 s.
+    await page.clock.runFor(3500);
+    await api.settled(page);
     expect(api.requests).toEqual([]); // the start-up reload has nothing to do
     expect(errors).toEqual([]);
   });
@@ -145,7 +148,7 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/Bell$/);
     const historyLength = await page.evaluate(() => history.length);
     await header('app-bell').getByRole('button', { name: 'Notifications' }).click(); // already shown: nothing
-    await page.waitForTimeout(300);
+    await api.settled(page);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await expect(page.locator('app-bell')).toHaveCount(1);
     await header('app-bell').getByRole('button', { name: 'Back' }).click();

@@ -100,7 +100,8 @@ test('activities: a failed page is asked again at the next scroll, a page of 3 e
 
   await scrollToEnd(area);
   await expect(page.locator('ion-toast')).toHaveText("Couldn't load app data, Internet problem.");
-  await page.waitForTimeout(500);
+  // The list would ask again in the frame after the failed reply.
+  await api.settled(page);
   expect(asked()).toEqual(['activities?page=1', 'activities?page=2']);
   expect(await triggerDisabled(trigger)).toBe(false);
 
@@ -135,7 +136,7 @@ test('only "See Details" opens a sponsor; a whole activity row opens the activit
   await expect(card.locator('img')).toHaveAttribute('src', 'assets/img/advisor.png');
   await card.locator('h2').click();
   await card.locator('.picture-box').click();
-  await page.waitForTimeout(300);
+  await api.settled(page);
   await expect(page).toHaveURL(/\/Sponsors\?sponsors_or_activity=true$/);
 
   await card.getByRole('button', { name: 'See Details' }).click();
@@ -196,7 +197,7 @@ test('without the parameter the screen shows the header alone and counts "activi
   await expect(page.locator('app-sponsors common-header ion-toolbar')).toBeVisible();
   // After the reload the lists are on the screen, but neither is shown.
   await expect.poll(() => api.seen('count/activities').length, { timeout: 6000 }).toBe(2);
-  await page.waitForTimeout(700);
+  await api.settled(page);
   await expect(page.locator('app-sponsors h1, app-sponsors .card')).toHaveCount(0);
   expect(api.seen('count/sponsors')).toHaveLength(0);
 });

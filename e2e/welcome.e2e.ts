@@ -66,7 +66,7 @@ test('the welcome pane shows the sanitised message, the name markup and its pict
   api.on('get/data', { json: { data: content({ welcome: welcome({ description: 'Other' }) }) } });
   await resume(page);
   await expect.poll(() => api.seen('get/data').length).toBe(2);
-  await page.waitForTimeout(700);
+  await api.settled(page);
   await expect(pane.locator('.message p')).toHaveText('Dear guests,');
   expect(api.seen('count/welcome')).toHaveLength(1);
   expect(errors).toEqual([]);
@@ -164,12 +164,14 @@ test('a failed page is asked again at the next scroll and on coming back, never 
 
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast')).toHaveText(/Couldn't load app data, Internet problem\./);
-  await page.waitForTimeout(500);
+  await api.settled(page);
   expect(asked()).toEqual(['speakers?page=1']);
 
   await scrollToEnd(screen(page, 'app-welcome'));
   await expect(page.locator('ion-toast').last()).toHaveText(/Couldn't fetch server response\./);
-  await page.waitForTimeout(500);
+  // Not even once its toast has gone, which gives the list more room.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await api.settled(page);
   expect(asked()).toEqual(['speakers?page=1', 'speakers?page=1']);
   await expect(rows(page)).toHaveCount(5);
   expect(await triggerDisabled(page.locator('app-welcome ion-infinite-scroll'))).toBe(false);
@@ -277,7 +279,7 @@ test('the menu\'s "Speakers" while the welcome message shows switches the pane o
   await expect(page.locator('app-welcome')).toHaveCount(1);
   await expect(page.locator('app-welcome')).toHaveAttribute('data-instance', 'first');
   await expect(rows(page)).toHaveCount(5);
-  await page.waitForTimeout(300);
+  await api.settled(page);
   expect(api.seen('count/speakers')).toHaveLength(0);
   expect(api.seen('count/welcome')).toHaveLength(1);
 });

@@ -35,6 +35,9 @@ export interface SeenRequest {
 export class ApiStub {
   readonly requests: SeenRequest[] = [];
   private readonly handlers = new Map<string, StubHandler>();
+  /** The marks of `settled` on their way, by number. */
+  private readonly marks = new Map<string, () => void>();
+  private lastMark = 0;
 
   constructor(handlers: Record<string, StubHandler> = {}) {
     for (const [key, handler] of Object.entries(handlers)) this.handlers.set(key, handler);
@@ -54,6 +57,25 @@ export class ApiStub {
     return this.requests.map((r) => r.path);
   }
 
+  /**
+   * Resolves once the page has rendered two more frames and every request it sent by then has
+   * been recorded: a mark sent after them, and never recorded itself, has reached the stub.
+   * What a reply or a tap would have made the page ask for (in the frame after it, as the
+   * paged lists do) is then in `requests`.
+   */
+  async settled(page: Page): Promise<void> {
+    const mark = String(++this.lastMark);
+    const reached = new Promise<void>((done) => this.marks.set(mark, done));
+    await page.evaluate(async (url) => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      // Past the frame's promise callbacks and the tasks they queued.
+      await new Promise((done) => setTimeout(done));
+      void fetch(url).catch(() => undefined);
+    }, `${API}${MARK}${mark}`);
+    await reached;
+    this.marks.delete(mark);
+  }
+
   /** On a context, it also answers the requests of a service worker. */
   async install(page: Page | BrowserContext): Promise<void> {
     await page.route(`${API}**`, (route) => this.handle(route));
@@ -71,6 +93,11 @@ export class ApiStub {
       return;
     }
     const path = request.url().slice(API.length);
+    if (path.startsWith(MARK)) {
+      this.marks.get(path.slice(MARK.length))?.();
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
     let body: unknown = request.postData();
     try {
       body = body === null ? null : JSON.parse(String(body));
@@ -106,6 +133,9 @@ export class ApiStub {
     return undefined;
   }
 }
+
+/** The path of `settled`'s marks, which no app request has. */
+const MARK = '__settled__/';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -207,6 +237,16 @@ export async function startSignedIn(
   );
   await page.unroute(blank);
   await page.goto(path);
+}
+
+/**
+ * Resolves once the page has rendered two more frames: input sent to it before has been
+ * handled by then, and what its handlers drew has been laid out.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** Fails the test on any uncaught error of the page. */

@@ -119,6 +119,31 @@ describe('Pager', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('after a failed page, a scroll that moves the list back from its end asks nothing; one toward it does', async () => {
+    // A list longer than the screen, scrolled to its end.
+    const { host, trigger, complete, sizes } = screen({ list: 2000, scrolled: 1284 });
+    const pager = pagerOf(host);
+    pager.entered();
+    await frame();
+    pager.fired(trigger);
+    asked[0]('failed');
+
+    // The area grows (a toast went away): the browser moves the list back by as much.
+    sizes.height = 860;
+    sizes.scrolled = 1224;
+    pager.fired(trigger);
+    expect(asked).toHaveLength(1);
+    expect(complete).toHaveBeenCalledTimes(2);
+
+    // The attendee's next scroll toward the end, or a scroll that stays, asks again.
+    for (const scrolled of [1224, 1230]) {
+      sizes.scrolled = scrolled;
+      pager.fired(trigger);
+      asked.at(-1)!('failed');
+    }
+    expect(asked).toHaveLength(3);
+  });
+
   it('a list whose end lies beyond the trigger waits for the scroll, and asks once scrolled near the end', async () => {
     const { host, sizes } = screen({ list: 2000 });
     const pager = pagerOf(host);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
 
 /** How a page asked for ended: the list may go on, the list has ended, or the page failed. */
 export type PageEnd = 'more' | 'last' | 'failed';
@@ -29,11 +29,13 @@ export interface PagerOptions {
  * Made where `inject` works.
  */
 export class Pager {
-  private readonly zone = inject(NgZone);
-  /** The screen's view, rendered before its list is measured. */
-  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  /** The screen's, whose latest change is rendered before its list is measured. */
+  private readonly injector = inject(Injector);
   private asking = false;
   private held = false;
+  /** Where the list stood when its page failed; the list's area once known (it is measured). */
+  private heldTop: number | undefined;
+  private scroller: HTMLElement | undefined;
   /** Triggers that fired for the page on its way: they end with it. */
   private readonly waiting = new Set<HTMLIonInfiniteScrollElement>();
   private measuring = false;
@@ -49,7 +51,7 @@ export class Pager {
 
   /** The trigger fired: asks for the next page, unless one is on its way, which then answers this trigger too. */
   fired(trigger: HTMLIonInfiniteScrollElement): void {
-    if (!this.ready()) {
+    if (!this.ready() || this.pushedBack()) {
       void trigger.complete();
       return;
     }
@@ -59,6 +61,7 @@ export class Pager {
     this.options.ask((end) => {
       this.asking = false;
       this.held = end === 'failed';
+      this.heldTop = this.held ? this.scroller?.scrollTop : undefined;
       for (const waiting of this.waiting) {
         void waiting.complete();
         if (end === 'last') waiting.disabled = true;
@@ -68,6 +71,19 @@ export class Pager {
     });
   }
 
+  /**
+   * After a failed page: the trigger fired on a scroll that moved the list back from its end,
+   * which the attendee did not make (a toast going grows the area, and the browser moves the
+   * list to keep its end at the bottom). Without this, each failure's toast would ask again.
+   */
+  private pushedBack(): boolean {
+    if (!this.held || this.heldTop === undefined || !this.scroller) return false;
+    const top = this.scroller.scrollTop;
+    if (top >= this.heldTop) return false;
+    this.heldTop = top;
+    return true;
+  }
+
   /** The screen was entered: a failed page may be asked again, and a list that fits the screen goes on. */
   entered(): void {
     this.held = false;
@@ -75,34 +91,36 @@ export class Pager {
   }
 
   /**
-   * Renders the screen's latest change and, in the next frame, asks for the
-   * next page if the list's end is within the trigger's distance. `rendered`:
-   * the caller has just rendered the change itself.
+   * Once the screen's latest change is rendered, asks in the next frame for
+   * the next page if the list's end is within the trigger's distance.
+   * `rendered`: the caller has just rendered the change itself.
    */
   fill(rendered = false): void {
-    if (this.destroyed) return;
-    if (!rendered) this.view?.detectChanges();
-    if (this.measuring) return;
+    if (this.destroyed || this.measuring) return;
     this.measuring = true;
+    if (rendered) this.nextFrame();
+    else afterNextRender(() => this.nextFrame(), { injector: this.injector });
+  }
+
+  private nextFrame(): void {
+    if (this.destroyed) return;
     // A trigger built by that rendering starts listening in the next frame, in its own
     // frame callback, which runs before this one: a scroll before the check below is
     // seen by the check, any later one by the trigger.
-    this.zone.runOutsideAngular(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = undefined;
-        this.measuring = false;
-        void this.check();
-      });
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.measuring = false;
+      void this.check();
     });
   }
 
   private async check(): Promise<void> {
     const trigger = this.options.host.querySelector('ion-infinite-scroll');
     const content = this.options.host.querySelector('ion-content');
-    if (!trigger || !content || !this.free(trigger)) return;
-    const scroller = await content.getScrollElement();
+    if (!trigger || !content) return;
+    const scroller = (this.scroller = await content.getScrollElement());
     if (this.free(trigger) && withinReach(trigger, scroller)) {
-      this.zone.run(() => this.fired(trigger));
+      this.fired(trigger);
     }
   }
 
