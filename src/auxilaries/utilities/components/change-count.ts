@@ -6,17 +6,17 @@ import { UnseenChanges } from '../my-sessions/unseen-changes';
 @Component({
   selector: 'app-change-count',
   host: { style: 'display: contents' },
+  // Inside the label it belongs to: the name reads "My Sessions (2 changes)", the eye sees a badge.
   template: `
     @if (unseen.count(); as count) {
-      <span class="count"
-        ><span class="unseen">, </span>{{ count
-        }}<span class="unseen"> {{ count === 1 ? 'change' : 'changes' }}</span></span
-      >
+      <span class="unseen"> ({{ count }} {{ count === 1 ? 'change' : 'changes' }})</span
+      ><span class="count" aria-hidden="true">{{ count }}</span>
     }
   `,
   styles: `
     .count {
       display: inline-block;
+      margin-inline-start: 0.4em;
       min-width: 1.5em;
       padding: 0 0.4em;
       border-radius: 0.75em;
@@ -28,7 +28,6 @@ import { UnseenChanges } from '../my-sessions/unseen-changes';
       text-align: center;
     }
 
-    // Read out, not shown: the badge's number says it to the eye.
     .unseen {
       position: absolute;
       width: 1px;
