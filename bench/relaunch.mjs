@@ -4,12 +4,13 @@
 // the frame after its first row is on screen; onto the dashboard, to its first tile. At 4×
 // CPU, in a fresh profile per run, for each build folder given (default www/; BENCH_PORT
 // and the ports after it serve them). Nothing shown within 10 s counts as "none".
-// BENCH_RUNS (default 5).
+// BENCH_RUNS (default 5). `npm run bench` takes `relaunch` for its own relaunch case.
 /* global window */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { ApiStub, FILES } from '../e2e/support/app.ts';
 import { seedUser } from '../scripts/first-load.mjs';
@@ -49,7 +50,7 @@ const SCREENS = {
 };
 
 /** One relaunch: milliseconds until `screen` shows its content, or null when it did not. */
-async function relaunch(origin, online, screen) {
+export async function relaunch(origin, online, screen) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-relaunch-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
@@ -98,27 +99,29 @@ const median = (values) => {
 };
 const shown = (ms) => (ms === null ? 'none' : `${ms.toFixed(0)} ms`);
 
-const dirs = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['www'];
-const servers = await Promise.all(dirs.map((dir, i) => serveApp(dir, PORT + i)));
-try {
-  for (const [i, dir] of dirs.entries()) {
-    for (const [screen, online] of [
-      ['itinerary', true],
-      ['itinerary', false],
-      ['home', true],
-    ]) {
-      const runs = [];
-      for (let run = 0; run < RUNS; run++) {
-        runs.push(await relaunch(`http://127.0.0.1:${PORT + i}`, online, screen));
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dirs = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['www'];
+  const servers = await Promise.all(dirs.map((dir, i) => serveApp(dir, PORT + i)));
+  try {
+    for (const [i, dir] of dirs.entries()) {
+      for (const [screen, online] of [
+        ['itinerary', true],
+        ['itinerary', false],
+        ['home', true],
+      ]) {
+        const runs = [];
+        for (let run = 0; run < RUNS; run++) {
+          runs.push(await relaunch(`http://127.0.0.1:${PORT + i}`, online, screen));
+        }
+        const times = runs.filter((ms) => ms !== null);
+        const summary = times.length === runs.length ? shown(median(times)) : 'none';
+        console.log(
+          `${dir}, ${online ? 'online ' : 'offline'}: ${SCREENS[screen].shows} ${summary} ` +
+            `(runs: ${runs.map(shown).join(', ')})`,
+        );
       }
-      const times = runs.filter((ms) => ms !== null);
-      const summary = times.length === runs.length ? shown(median(times)) : 'none';
-      console.log(
-        `${dir}, ${online ? 'online ' : 'offline'}: ${SCREENS[screen].shows} ${summary} ` +
-          `(runs: ${runs.map(shown).join(', ')})`,
-      );
     }
+  } finally {
+    for (const server of servers) server.close();
   }
-} finally {
-  for (const server of servers) server.close();
 }

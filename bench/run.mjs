@@ -1,34 +1,38 @@
 // `npm run bench`: builds the app and the bare baseline page, serves both and
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
-// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www) and BENCH_PORT tune a run;
-// BENCH_SLOW_RUNS (slow-network rounds, default 3);
-// BENCH_ONLY=cold, slow, content or memory runs that case alone and writes no results.
+// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www), BENCH_PORT and BENCH_BASELINE_PORT
+// tune a run; BENCH_WWW measures another build folder of the app (with BENCH_SKIP_BUILD=1);
+// BENCH_SLOW_RUNS (slow-network rounds, default 3), BENCH_RELAUNCH_RUNS (default 5);
+// BENCH_ONLY=cold, slow, relaunch, content or memory runs that case alone and writes no results.
 // Functions handed to page.evaluate run in the page.
 /* global window, document, innerHeight, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiStub } from '../e2e/support/app.ts';
 import { FIRST_LOAD_GZIP_LIMIT_KB, initialSize } from '../scripts/check-size.mjs';
 import { requestsBeforeVisible, scriptSizes, seedUser as seed } from '../scripts/first-load.mjs';
-import { preloadAll } from '../scripts/preload.mjs';
+import { writePreloads } from '../scripts/preload.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 import * as stub from './content.mjs';
 import { probe } from './probe.mjs';
+import { relaunch } from './relaunch.mjs';
 
-// BENCH_PORT moves both servers (app on it, baseline on the next), for two benches on one machine.
+// BENCH_PORT moves both servers (app on it, baseline on the next unless BENCH_BASELINE_PORT
+// says), for two benches on one machine.
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4320);
-const BASELINE_PORT = APP_PORT + 1;
+const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? APP_PORT + 1);
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
 const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTENT_RUNS = Number(process.env.BENCH_CONTENT_RUNS ?? 3);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+const RELAUNCH_RUNS = Number(process.env.BENCH_RELAUNCH_RUNS ?? 5);
 const ONLY = process.env.BENCH_ONLY;
 const MEMORY_ROUNDS = 50;
 const CPU_SLOWDOWN = 4;
@@ -36,9 +40,13 @@ const CPU_SLOWDOWN = 4;
 const TBT_WINDOW_MS = 1000;
 // The slow network: every request's reply 2 s late, 50 kB/s down shared by all.
 const SLOW_NETWORK = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: -1 };
-const SLOW_VISIBLE_LIMIT_MS = 8000;
-const TARGETS = { loginVisible: 1.5, homeVisible: 1.3 };
-const WWW = { app: 'www', baseline: 'bench/baseline/www' };
+const SLOW_VISIBLE_LIMIT_MS = 7500;
+const TARGETS = { loginVisible: 1.2, homeVisible: 1.25, relaunchItinerary: 2 };
+// The scripts before each first screen, gzip: the target, under the build's own budget.
+const SCRIPTS_TARGET_KB = 162;
+// The agenda reads the cache this long after it opens: part of every relaunch onto it.
+const AGENDA_CACHE_READ_MS = 500;
+const WWW = { app: process.env.BENCH_WWW ?? 'www', baseline: 'bench/baseline/www' };
 
 const DEVICE = {
   viewport: { width: 390, height: 844 },
@@ -80,6 +88,19 @@ async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * Asks each server once for every file of its folder, as the browser does: the site compresses
+ * a file at its first request, and the first round would wait for that.
+ */
+async function warm(origin, dir) {
+  for (const name of readdirSync(dir).filter((n) => /\.(js|css|html|webmanifest)$/.test(n))) {
+    const reply = await globalThis.fetch(`${origin}/${name}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    await reply.arrayBuffer();
+  }
 }
 
 /** Writes the stored user before the app ever starts. */
@@ -126,8 +147,8 @@ async function untilFirstScreen(page, timeout) {
  */
 async function allCodeAt(page) {
   const later = await page.evaluate(() => {
-    const list = document.querySelector('script[data-later]')?.dataset.later;
-    return list ? JSON.parse(list) : null;
+    const list = document.querySelector('script[data-screens]')?.dataset.screens;
+    return list ? JSON.parse(list).modules : null;
   });
   if (!later) return null;
   const deadline = Date.now() + 120_000;
@@ -413,14 +434,13 @@ async function main() {
     step('building www/ and the baseline');
     run('node', ['scripts/build.mjs']);
     run('npx', ['ng', 'build'], 'bench/baseline');
-    // The same preloads as the app's build adds, so both load alike.
-    preloadAll('bench/baseline/www');
+    // The same preloads of the first load as the app's build adds, so both load alike.
+    writePreloads('bench/baseline/www');
   }
   const sizes = { app: initialSize(WWW.app), baseline: initialSize(WWW.baseline) };
-  const servers = [
-    await serveApp('www', APP_PORT),
-    await serveApp('bench/baseline/www', BASELINE_PORT),
-  ];
+  const servers = [await serveApp(WWW.app, APP_PORT), await serveApp(WWW.baseline, BASELINE_PORT)];
+  await warm(APP, WWW.app);
+  await warm(BASELINE, WWW.baseline);
   const results = {
     date: new Date().toISOString(),
     setup: {
@@ -443,14 +463,22 @@ async function main() {
   };
   try {
     if (ONLY) {
-      const only = { cold: coldStart, slow: coldStart, content: longContent, memory }[ONLY];
-      if (!only) throw new Error(`BENCH_ONLY is one of cold, slow, content, memory, not ${ONLY}`);
-      const rounds = { memory: 1, cold: ROUNDS, slow: SLOW_RUNS }[ONLY] ?? CONTENT_RUNS;
+      const only = { cold: coldStart, slow: coldStart, relaunch, content: longContent, memory }[
+        ONLY
+      ];
+      if (!only) {
+        throw new Error(`BENCH_ONLY is one of cold, slow, relaunch, content, memory, not ${ONLY}`);
+      }
+      const rounds =
+        { memory: 1, cold: ROUNDS, slow: SLOW_RUNS, relaunch: RELAUNCH_RUNS }[ONLY] ?? CONTENT_RUNS;
       for (let i = 1; i <= rounds; i++) {
         if (ONLY === 'cold') {
           for (const kind of ['login', 'baseline', 'home']) {
             console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind)));
           }
+        } else if (ONLY === 'relaunch') {
+          console.log(`  ${i} itinerary`, await relaunch(APP, true, 'itinerary'));
+          console.log(`  ${i} baseline`, JSON.stringify(await coldStart('baseline')));
         } else if (ONLY === 'slow') {
           for (const kind of ['login', 'baseline']) {
             console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind, { slow: true })));
@@ -508,6 +536,27 @@ async function main() {
       };
     }
 
+    step(
+      `relaunch onto the itinerary with a kept copy, online: ${RELAUNCH_RUNS} rounds of it, baseline`,
+    );
+    const relaunches = { itinerary: [], baseline: [] };
+    for (let round = 1; round <= RELAUNCH_RUNS; round++) {
+      const at = await relaunch(APP, true, 'itinerary');
+      if (at === null) throw new Error('the relaunch onto the itinerary showed no row');
+      relaunches.itinerary.push(at);
+      const bare = await coldStart('baseline');
+      relaunches.baseline.push(bare.visible);
+      console.log(
+        `  ${round} first itinerary row ${ms(at)} (${ms(at - AGENDA_CACHE_READ_MS)} without the agenda's ` +
+          `${AGENDA_CACHE_READ_MS} ms wait); baseline ${ms(bare.visible)}`,
+      );
+    }
+    results.relaunch = {
+      itinerary: summary(relaunches.itinerary),
+      baseline: summary(relaunches.baseline),
+      agendaWaitMs: AGENDA_CACHE_READ_MS,
+    };
+
     step(`long content: 1,000 sessions, ${CONTENT_RUNS} runs`);
     const content = [];
     for (let i = 1; i <= CONTENT_RUNS; i++) {
@@ -555,17 +604,23 @@ async function main() {
     loginHeap: ratio(f.login.heap.median, f.baseline.heap.median),
     homeHeap: ratio(f.home.heap.median, f.baseline.heap.median),
     initialGzip: ratio(sizes.app.gzip, sizes.baseline.gzip),
+    relaunchItinerary: ratio(results.relaunch.itinerary.median, results.relaunch.baseline.median),
+    relaunchItineraryLessWait: ratio(
+      results.relaunch.itinerary.median - AGENDA_CACHE_READ_MS,
+      results.relaunch.baseline.median,
+    ),
   };
   const r = results.ratios;
   const lc = results.longContent;
   const sn = results.slowNetwork;
-  const scriptLimit = FIRST_LOAD_GZIP_LIMIT_KB * 1000;
+  const scriptLimit = SCRIPTS_TARGET_KB * 1000;
   results.targets = {
     loginScripts: f.login.scriptsGzip.max <= scriptLimit,
     homeScripts: f.home.scriptsGzip.max <= scriptLimit,
     loginVisible: r.loginVisible <= TARGETS.loginVisible,
     homeVisible: r.homeVisible <= TARGETS.homeVisible,
     slowLoginVisible: sn.login.visible.median <= SLOW_VISIBLE_LIMIT_MS,
+    relaunchItinerary: r.relaunchItinerary <= TARGETS.relaunchItinerary,
     heap: r.loginHeap <= 2 && r.homeHeap <= 2,
     sessionsTab: lc.sessionsTab.median < 300,
     itineraryTab: lc.itineraryTab.median < 300,
@@ -592,7 +647,8 @@ async function main() {
         `${name}: scripts fetched before it, gzip`,
         show(f[kind].scriptsGzip, kb),
         show(f.baseline.scriptsGzip, kb),
-        `<= ${FIRST_LOAD_GZIP_LIMIT_KB} kB: ${verdict(t[`${kind}Scripts`])}`,
+        `<= ${SCRIPTS_TARGET_KB} kB: ${verdict(t[`${kind}Scripts`])} ` +
+          `(the build's budget: ${FIRST_LOAD_GZIP_LIMIT_KB} kB)`,
       ],
       [
         `${name}: first screen`,
@@ -633,6 +689,14 @@ async function main() {
       show(sn.login.roundTrips, String),
       show(sn.baseline.roundTrips, String),
       '',
+    ],
+    [
+      'relaunch onto the itinerary: first row',
+      show(results.relaunch.itinerary, ms),
+      show(results.relaunch.baseline, ms),
+      `${r.relaunchItinerary.toFixed(2)}x, <= ${TARGETS.relaunchItinerary}x: ` +
+        `${verdict(t.relaunchItinerary)}; its ${AGENDA_CACHE_READ_MS} ms wait counted ` +
+        `(${r.relaunchItineraryLessWait.toFixed(2)}x without it)`,
     ],
     ['tap "Sessions" to rows', show(lc.sessionsTab, ms), '', `< 300 ms: ${verdict(t.sessionsTab)}`],
     [

@@ -10,17 +10,44 @@ import { TEST_BUILD_DIR } from './support/build';
 import { content, user } from './support/content';
 import { expectNoLoader } from './support/screens';
 
-// index.html without its list of the modules fetched after the first screen.
-const INDEX = readFileSync(join(TEST_BUILD_DIR, 'index.html'), 'utf8').replace(
-  /\sdata-later='[^']*'/,
-  '',
-);
-/** Every script that index.html names, as preload, script or the first screen's chosen preloads. */
-const NAMED = new Set(INDEX.match(/[\w-]+\.js\b/g) ?? []);
+const INDEX = readFileSync(join(TEST_BUILD_DIR, 'index.html'), 'utf8');
+/** What index.html knows of the screens' code: every module for after the first load, by route. */
+const SCREENS = JSON.parse(
+  (INDEX.match(/\sdata-screens='([^']*)'/)?.[1] ?? '{}')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&'),
+) as { modules: string[]; start: number[]; routes: Record<string, number[]> };
+/** Every script that index.html names by itself: the first load's scripts and preloads. */
+const NAMED = new Set(INDEX.replace(/\sdata-screens='[^']*'/, '').match(/[\w-]+\.js\b/g) ?? []);
+/** The modules that index.html asks for on a start onto `route`. */
+const chosenFor = (route: string) =>
+  [...(SCREENS.routes[route] ?? []), ...SCREENS.start].map((i) => SCREENS.modules[i]);
+/**
+ * Modules that the shell itself imports by import() (the framework's idle set-up, the overlays)
+ * and what those import in turn, no screen's code.
+ */
+const SHELL_LATER = (() => {
+  const code = (name: string) => readFileSync(join(TEST_BUILD_DIR, name), 'utf8');
+  const found = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
+  const main = [...NAMED].find((name) => name.startsWith('main-')) ?? '';
+  const screens = new Set(Object.keys(SCREENS.routes).flatMap((route) => chosenFor(route)));
+  const later = found(code(main), /\bimport\(\s*[`'"]\.\/([\w-]+\.js)[`'"]\s*\)/g).filter(
+    (name) => !screens.has(name),
+  );
+  for (const name of later) {
+    const text = code(name);
+    const imports = [
+      ...found(text, /\bfrom\s*["']\.\/([\w-]+\.js)["']/g),
+      ...found(text, /\bimport\(\s*[`'"]\.\/([\w-]+\.js)[`'"]\s*\)/g),
+    ];
+    for (const imported of imports) {
+      if (!later.includes(imported) && !NAMED.has(imported)) later.push(imported);
+    }
+  }
+  return later;
+})();
 /** The first screen's preloads that index.html chooses for each start. */
-const CHOSEN = JSON.parse(
-  INDEX.match(/<script data-first-screen[^>]*>.*\}\)\((\{.*?\})\);<\/script>/)?.[1] ?? '{}',
-) as { login: string[]; home: string[] };
+const CHOSEN = { login: chosenFor('Login'), home: chosenFor('Home') };
 const nameOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 
 function contentApi() {
@@ -30,12 +57,13 @@ function contentApi() {
   });
 }
 
-/** Holds every script index.html does not name until `release` (or `fail`) says. */
+/** Holds every script index.html does not name, nor choose for the dashboard, until `release` (or `fail`) says. */
 async function holdScripts(page: Page) {
   const held: Route[] = [];
   let settle: ((route: Route) => Promise<void>) | undefined;
   await page.route('**/*.js', (route) => {
-    if (NAMED.has(nameOf(route.request().url()))) return route.fallback();
+    const name = nameOf(route.request().url());
+    if (NAMED.has(name) || CHOSEN.home.includes(name)) return route.fallback();
     if (settle) return settle(route);
     held.push(route);
   });
@@ -85,17 +113,138 @@ test.describe('the first screen', () => {
       await page.goto('/');
       await expect(page.locator(selector).first()).toBeVisible();
       const before = await listed();
-      // Each one was named before the page ran: none waited for another to arrive first.
-      expect(before.filter((name) => !NAMED.has(name))).toEqual([]);
       // Its own screen's modules are among them, and none that only the other start needs.
       const [own, other] =
         start === 'sign-in' ? [CHOSEN.login, CHOSEN.home] : [CHOSEN.home, CHOSEN.login];
+      // Each one was named before the page ran: none waited for another to arrive first.
+      expect(before.filter((name) => !NAMED.has(name) && !own.includes(name))).toEqual([]);
       expect(own.length).toBeGreaterThan(0);
       expect(own.filter((name) => !before.includes(name))).toEqual([]);
       expect(before.filter((name) => other.includes(name) && !own.includes(name))).toEqual([]);
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('the first screen, built with the shell', () => {
+  for (const [start, host] of [
+    ['sign-in', 'app-login'],
+    ['dashboard', 'app-home'],
+  ] as const) {
+    test(`a ${start} start builds its screen in the task that builds the shell`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await contentApi().install(page);
+      if (start === 'dashboard') await startSignedIn(page, user(), '/Login');
+      // As the outlet comes into the page, a message is posted: it runs in the next task.
+      await page.addInitScript((screen) => {
+        const w = window as unknown as { screenInNextTask?: boolean };
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('ion-router-outlet')) return;
+          watch.disconnect();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (w.screenInNextTask = !!document.querySelector(screen));
+          channel.port2.postMessage(null);
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      }, host);
+      await page.goto('/');
+      await expect(page.locator(host)).toHaveCount(1);
+      expect(
+        await page.evaluate(() => (window as { screenInNextTask?: boolean }).screenInNextTask),
+      ).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a start onto any screen', () => {
+  const starts: [string, string, string][] = [
+    ['the itinerary', '/Speaker?iternary_or_session=true', 'app-speaker'],
+    ['the speakers', '/Welcome?welcome=false', 'app-welcome'],
+    ['the sponsors', '/Sponsors?sponsors_or_activity=true', 'app-sponsors'],
+    ['my sessions', '/MySessions', 'app-my-sessions'],
+    ['the map', '/Maps', 'app-maps'],
+    ['the notifications', '/Bell', 'app-bell'],
+  ];
+  for (const [name, path, host] of starts) {
+    test(`onto ${name} asks for all its code before any script has run`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await contentApi().install(page);
+      await startSignedIn(page, user(), '/Login');
+      // Away from the app started there: nothing of that page's comes into this one's requests.
+      await page.goto('about:blank');
+      const route = new URL(path, 'http://x').pathname.slice(1);
+      const own = chosenFor(route);
+      const others = SCREENS.modules.filter((m) => !own.includes(m));
+      // The main script is held: what is asked for meanwhile, the document asked for.
+      const held: Route[] = [];
+      await page.route('**/main-*.js', (r) => void held.push(r));
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(nameOf(request.url())));
+      const listed = await scriptsBefore(page, `${host}.ion-page:not(.ion-page-invisible)`);
+      await page.goto(path, { waitUntil: 'commit' });
+      expect(own.length).toBeGreaterThan(SCREENS.start.length);
+      await expect.poll(() => own.filter((m) => !requested.includes(m))).toEqual([]);
+      await expect.poll(() => held.length).toBe(1);
+      expect(requested.filter((m) => others.includes(m))).toEqual([]);
+      await page.unroute('**/main-*.js');
+      await Promise.all(held.map((r) => r.fallback()));
+      await expect(page.locator(`${host}.ion-page:not(.ion-page-hidden)`)).toBeVisible();
+      // Nothing of its own came later, in a wave after a script had run: only the shell's own.
+      const before = await listed();
+      expect(SHELL_LATER.length).toBeGreaterThan(0);
+      expect(
+        before.filter((m) => !NAMED.has(m) && !own.includes(m) && !SHELL_LATER.includes(m)),
+      ).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("onto the itinerary, the other screens' code comes after its first rows", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await contentApi().install(page);
+    const attendee = user();
+    const data = content({ user: attendee });
+    const kept = {
+      shape: 1,
+      owner: attendee['id'],
+      welcome: data.welcome,
+      events: data.events,
+      speakers: data.speakers,
+      sponsors: data.sponsors,
+      activities: data.activities,
+      supplements: [],
+      events_page_no: 1,
+      speaker_page_no: 1,
+      sponsor_page_no: 1,
+      activity_page_no: 1,
+      supplement_page_no: 0,
+    };
+    await startSignedIn(page, attendee, '/Login', kept);
+    await page.goto('about:blank');
+    const rowsAt = await scriptsBefore(page, 'app-speaker .itinerary .stop');
+    await page.goto('/Speaker?iternary_or_session=true');
+    await expect(page.locator('app-speaker .itinerary .stop').first()).toBeVisible();
+    const own = chosenFor('Speaker');
+    const otherScreens = Object.keys(SCREENS.routes)
+      .flatMap((route) => chosenFor(route))
+      .filter((m) => !own.includes(m));
+    // They do come, once the rows are there.
+    await expect
+      .poll(async () => {
+        const seen = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
+        );
+        return otherScreens.filter((m) => !seen.includes(m));
+      })
+      .toEqual([]);
+    expect((await rowsAt()).filter((m) => otherScreens.includes(m))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
 
 test("a fresh start asks for its first screen's modules while the stylesheet is still on its way", async ({

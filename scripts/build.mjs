@@ -3,9 +3,12 @@
 // folder of its own (scripts/test-build.mjs) instead.
 import { spawnSync } from 'node:child_process';
 
-import { checkFirstLoad, chromiumPath, firstLoad } from './check-size.mjs';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkFirstLoad, chromiumPath } from './check-size.mjs';
 import { originOf, writeContentPolicy } from './content-policy.mjs';
-import { preloadAll, preloadStartupImports } from './preload.mjs';
+import { writePreloads } from './preload.mjs';
 import { TEST_BUILD_DIR } from './test-build.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
@@ -47,6 +50,8 @@ const args = [
   'build',
   '--configuration',
   [production ? 'production' : 'development', ...(test ? ['test'] : [])].join(','),
+  // The module graph, for the preloads: what each screen's code is.
+  '--stats-json',
   ...defines,
 ];
 // The bundler's own split leaves some twenty small modules in the first load,
@@ -58,12 +63,13 @@ const result = spawnSync('npx', [...args, ...ngArgs], {
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (!ngArgs.includes('--output-path')) {
-  preloadAll(dir);
+  const stats = join(dir, 'stats.json');
+  writePreloads(dir, stats);
+  // Not a file of the site: neither served nor cached by the worker.
+  rmSync(stats);
   // The first load as the browser fetches it, file by file, compressed; the
   // framework's budgets count raw bytes and only what index.html names.
   const browser = production && chromiumPath();
-  // What start-up still asked for by import() is named too.
-  if (browser) preloadStartupImports(dir, await firstLoad(dir));
   // Once the inline script is final: the policy names it by its hash.
   writeContentPolicy(dir, settings);
   // Last to write: it hashes the files as they are now. Production builds only have the worker.

@@ -1,103 +1,84 @@
-// The build names at most ten module preloads in index.html; the rest of the
-// first load's modules were found only as their importers ran, a round trip
-// later each. This adds a preload for every module the first load imports,
-// and, through a small inline script, for the first screen of the start it is:
-// the sign-in screen without a stored token, the dashboard with one. Each
-// start thus fetches its first screen beside the first load, not after it.
-// `node scripts/preload.mjs [dir]`
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The module preloads of index.html, from the build's module graph (scripts/module-graph.mjs).
+// Right after <base>: a preload for every module of the first load, the main script first,
+// then a small inline script that asks for the first screen's modules before any other
+// script runs: the route the address names, or the sign-in screen where that needs a
+// signed-in attendee and no token is stored (the empty path: the dashboard with a token,
+// the sign-in screen without). It knows every route's modules, so a start onto any screen
+// fetches its code in one wave, beside the first load. It names the route it chose
+// (`data-first`), for the app to take that screen's code before it starts (FirstScreen), and
+// lists every module for after the first screen (ScreenPreloader).
+// `node scripts/preload.mjs [dir] [stats.json]` (the stats from `ng build --stats-json`).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { initialScripts, staticClosure } from './check-size.mjs';
+import { initialScripts } from './check-size.mjs';
+import { ROUTES_FILE, readScreenModules } from './module-graph.mjs';
 
-/** The screens a start opens with, by their components' selectors. */
-const FIRST_SCREENS = { login: 'app-login', home: 'app-home' };
+// A plain script, before the stylesheet: it runs as the parser reaches it, so the first
+// screen's modules are asked for before any other script has run. A plain script after the
+// stylesheet would wait for it; a module script runs only once the parser is done.
+const CHOOSER =
+  '(function (d) {' +
+  'var s = JSON.parse(d.screens), t = null;' +
+  "try { t = localStorage.getItem('token'); } catch (e) {}" +
+  "var r = location.pathname.split('/')[1] || (t ? s.signedIn : s.signedOut);" +
+  'if (!t && s.guarded.indexOf(r) >= 0) r = s.signedOut;' +
+  'd.first = r;' +
+  '(s.routes[r] || []).concat(s.start).forEach(function (i) {' +
+  "var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = s.modules[i]; document.head.appendChild(l);" +
+  '});' +
+  '})(document.currentScript.dataset);';
 
-/** The chunk that defines the component of `selector`, if any. */
-function chunkDefining(dir, selector) {
-  const defines = new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`);
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .find((name) => defines.test(readFileSync(join(dir, name), 'utf8')));
+/** The chooser's data: file names once, each route's (and every start's) by their place in that list. */
+export function chooserData({ table, start, routes, modules }) {
+  const at = (name) => {
+    const i = modules.indexOf(name);
+    if (i < 0) throw new Error(`${name} is no module for after the first load`);
+    return i;
+  };
+  return {
+    signedIn: table.start.signedIn,
+    signedOut: table.start.signedOut,
+    guarded: table.routes.filter((r) => r.signedIn).map((r) => r.path),
+    start: start.map(at),
+    routes: Object.fromEntries(
+      Object.entries(routes).map(([path, files]) => [path, files.map(at)]),
+    ),
+    modules,
+  };
 }
+
+const TAGS = /<link rel="modulepreload"[^>]*>|<script data-screens[^>]*>[\s\S]*?<\/script>/g;
 
 /**
- * Chooses the first screen as the route guard will: a stored token opens the
- * dashboard. `later` lists every other module, for the app to fetch once the
- * first screen is shown (ScreenPreloader).
+ * Writes the preloads into `dir`/index.html, in place of those an earlier run wrote. With the
+ * build's module graph (`stats`: its stats.json), the first screen's chooser too; without it (a
+ * page without routes) only the first load, found from what index.html's scripts import.
  */
-function firstScreenScript(screens, later) {
-  // An async module, not a plain script: a plain one would wait for the stylesheet (it blocks
-  // scripts), and the first screen's modules would be asked for a round trip later.
-  return (
-    `<script data-first-screen type="module" async data-later='${JSON.stringify(later)}'>(function (s) {` +
-    "var t = null; try { t = localStorage.getItem('token'); } catch (e) {}" +
-    'var p = location.pathname;' +
-    'var f = !t || /^\\/Login/.test(p) ? s.login : /^\\/(Home)?$/.test(p) ? s.home : [];' +
-    "f.forEach(function (h) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = h; document.head.appendChild(l); });" +
-    `})(${JSON.stringify(screens)});</script>`
-  );
-}
-
-/**
- * Names in index.html, for each start, the scripts it was seen to request
- * before its first screen that index.html did not name yet (modules that
- * start-up fetches by `import()`): `loads` as `firstLoad` returns it.
- */
-export function preloadStartupImports(dir, loads) {
+export function writePreloads(dir, stats, routesFile = ROUTES_FILE) {
   const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const script = html.match(/<script data-first-screen[\s\S]*?<\/script>/);
-  if (!script) return 0;
-  const screens = JSON.parse(script[0].match(/\}\)\((\{.*\})\);<\/script>$/)[1]);
-  const later = JSON.parse(script[0].match(/data-later='([^']*)'/)[1]);
-  const named = new Set(html.replace(/\sdata-later='[^']*'/, '').match(/[\w-]+\.js\b/g));
-  let added = 0;
-  for (const [start, { files }] of Object.entries(loads)) {
-    for (const { file: name } of files) {
-      if (named.has(name) || screens[start].includes(name)) continue;
-      screens[start].push(name);
-      added++;
-    }
-  }
-  writeFileSync(file, html.replace(script[0], firstScreenScript(screens, later)));
-  return added;
-}
-
-export function preloadAll(dir) {
-  const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const named = new Set(
-    [...html.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]),
-  );
-  const initial = initialScripts(dir).map(({ file: name }) => name);
-  const missing = initial.filter((name) => !named.has(name));
-  const screens = {};
-  for (const [start, selector] of Object.entries(FIRST_SCREENS)) {
-    const chunk = chunkDefining(dir, selector);
-    if (chunk) screens[start] = staticClosure(dir, chunk).filter((name) => !initial.includes(name));
-  }
-  const chosen = Object.keys(screens).length > 0 && !html.includes('data-first-screen');
-  if (missing.length === 0 && !chosen) return 0;
-  const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  const anchor = html.match(/<link rel="modulepreload"[^>]*>|<script\b/);
-  if (!anchor) throw new Error(`No place for module preloads in ${file}`);
-  const at = anchor.index + (anchor[0].startsWith('<link') ? anchor[0].length : 0);
-  const later = readdirSync(dir).filter(
-    (name) => name.endsWith('.js') && !initial.includes(name) && !named.has(name),
-  );
-  const script = chosen ? firstScreenScript({ login: [], home: [], ...screens }, later) : '';
-  // The chooser after the app's own scripts, so that the browser asks for those first:
-  // the largest of the first load would otherwise wait for a free connection.
-  const withLinks = html.slice(0, at) + links + html.slice(at);
-  const end = withLinks.lastIndexOf('</body>');
-  if (script && end < 0) throw new Error(`No </body> in ${file}`);
-  writeFileSync(file, script ? withLinks.slice(0, end) + script + withLinks.slice(end) : withLinks);
-  return missing.length + Object.values(screens).flat().length;
+  const html = readFileSync(file, 'utf8').replace(TAGS, '');
+  const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const screens = stats ? readScreenModules(stats, scripts, routesFile) : null;
+  const initial = screens?.initial ?? initialScripts(dir).map(({ file: name }) => name);
+  // The largest first: over HTTP/1.1 a later one may wait for a free connection.
+  const main = scripts.filter((name) => /^main[-.]/.test(name));
+  const order = [...new Set([...main, ...scripts, ...initial])].filter((n) => initial.includes(n));
+  const links = order.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  const data = screens && JSON.stringify(chooserData(screens));
+  const attribute = data && data.replace(/&/g, '&amp;').replace(/'/g, '&#39;');
+  const chooser = screens ? `<script data-screens='${attribute}'>${CHOOSER}</script>` : '';
+  // After <base>: the addresses are relative to it.
+  const base = html.match(/<base\b[^>]*>/);
+  if (!base) throw new Error(`No <base> in ${file}`);
+  const at = base.index + base[0].length;
+  writeFileSync(file, html.slice(0, at) + links + chooser + html.slice(at));
+  return order.length;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'www';
-  console.log(`${preloadAll(dir)} module preloads added to ${join(dir, 'index.html')}`);
+  const count = writePreloads(dir, process.argv[3]);
+  console.log(`${count} module preloads of the first load written to ${join(dir, 'index.html')}`);
 }

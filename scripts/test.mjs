@@ -1,4 +1,4 @@
-// Runs every check in order (lint, unit, server, budget, policy, build, native, browser) and
+// Runs every check in order (lint, unit, server, budget, preloads, policy, build, native, browser) and
 // closes with one summary line. Exits non-zero when any step fails, or when
 // www/ (what `npm start` serves) is not as it was before the run. The counts
 // come from each runner's report file, whose form no Node release changes.
@@ -15,6 +15,8 @@ const steps = [
   existsSync('server/test') && { name: 'server', command: 'npm run test:server', counts: nodeTest },
   // The first-load budget on small sites, before the build checks the app against it.
   { name: 'budget', command: 'node --test scripts/check-size.test.mjs', counts: nodeTest },
+  // The preloads that the build writes into index.html, from its module graph.
+  { name: 'preloads', command: 'node --test scripts/module-graph.test.mjs', counts: nodeTest },
   // The content policy that the build writes into index.html, from the build's settings.
   { name: 'policy', command: 'node --test scripts/content-policy.test.mjs', counts: nodeTest },
   // Into a folder of its own: `npm start` may be serving www/ beside this run.

@@ -140,7 +140,10 @@ export function appSite(wwwDir: string): http.Server {
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else if (body) res.end(body);
-    else fs.createReadStream(file).pipe(res);
+    // No more than the length sent: a file written meanwhile (a new build) would run on past it
+    // into the connection's next reply.
+    else if (stat.size === 0) res.end();
+    else fs.createReadStream(file, { end: stat.size - 1 }).pipe(res);
     return true;
   }
 

@@ -16,7 +16,7 @@ import { PendingSignOuts } from '../services/auth/pending-sign-outs';
 import { SignInLifecycle } from '../services/auth/sign-in-lifecycle';
 import { Events } from '../services/events';
 import { SideMenus } from '../services/navigation/side-menus';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../services/navigation/first-screen';
 import { ScreenWait } from './screen-wait';
 
 const STATUS_BAR_COLOR = '#1f1a1b';

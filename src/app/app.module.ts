@@ -1,6 +1,6 @@
-import { LocationStrategy } from '@angular/common';
+import { DOCUMENT, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -12,6 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { HttpConfigInterceptor } from '../services/httpInterceptor/http-config.interceptor';
 import { AppComponent } from './app.component';
+import { firstScreenCode } from '../services/navigation/first-screen';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { NumberedHistory } from '../services/navigation/numbered-history';
@@ -33,6 +34,8 @@ import { provideServiceWorker } from './service-worker';
       }),
       withPreloading(ScreenPreloader),
     ),
+    // The shell and its first screen built in one task: the screen's code is here before.
+    provideAppInitializer(() => firstScreenCode(routes, inject(DOCUMENT))),
     // Screens share mutable lists with the cache and set plain fields in callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),

@@ -3,12 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, of, switchMap } from 'rxjs';
 
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../services/navigation/first-screen';
 
 /**
  * Fetches the code of every screen as soon as the first screen is shown, so
  * that none waits for it when opened, online or offline: the routes' screens,
- * and every other module the build made (index.html lists them), which screens
+ * and every other module of the build (index.html lists them), which screens
  * and the framework fetch on first use (the markup cleaner, the map's zoom,
  * the page transitions, the overlays). A screen whose fetch fails is tried
  * again after the next navigation (and by opening it).
@@ -32,8 +32,10 @@ export class ScreenPreloader implements PreloadingStrategy {
 
   /** Module preloads: fetched and parsed, run only when imported. */
   private preloadModules(): void {
-    const listed = this.document.querySelector<HTMLElement>('script[data-later]')?.dataset['later'];
-    for (const name of JSON.parse(listed ?? '[]') as string[]) {
+    const listed =
+      this.document.querySelector<HTMLElement>('script[data-screens]')?.dataset['screens'];
+    const { modules } = JSON.parse(listed ?? '{}') as { modules?: string[] };
+    for (const name of modules ?? []) {
       const link = this.document.createElement('link');
       link.rel = 'modulepreload';
       link.href = name;

@@ -18,6 +18,7 @@ import { SearchField } from '../../../auxilaries/utilities/components/search-fie
 import { searchWords } from '../../../auxilaries/utilities/text/search-text';
 import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/time/timers';
+import { FirstScreen } from '../../../services/navigation/first-screen';
 import { queryParamsOf, readParams } from '../../../services/navigation/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
@@ -63,6 +64,8 @@ export class Speaker implements AfterViewInit {
   private readonly starred = inject(Starred);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly list = viewChild.required(AgendaWindow);
+  /** As the first screen, its first rows are its content: the other screens' code comes after them. */
+  private readonly contentShown = inject(FirstScreen).hold();
 
   /** true: the itinerary; false: the sessions agenda. */
   iternary_or_session = true;
@@ -148,6 +151,7 @@ export class Speaker implements AfterViewInit {
       if (fresh || this.searching) this.showTab(true);
       else this.list().added();
       this.paged.entered();
+      this.contentShown();
     }, CACHE_READ_MS);
   }
 

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { Icon } from '../../../auxilaries/utilities/components/icon';
+import { FirstScreen } from '../../../services/navigation/first-screen';
 import { decodeParam, queryParamsOf } from '../../../services/navigation/query-params';
 import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
@@ -59,6 +60,8 @@ export class Sponsors {
   sponsors_or_activity: boolean | null = null;
 
   private readonly later = timeoutsWhileAlive();
+  /** As the first screen, its lists are its content: the other screens' code comes after them. */
+  private readonly contentShown = inject(FirstScreen).hold();
   protected readonly sponsorList = new PagedList('sponsors', {
     ready: () => this.sponsors_or_activity === true,
   });
@@ -112,6 +115,7 @@ export class Sponsors {
       this.sponsorList.take();
       this.activityList.take();
       this.shownList()?.entered();
+      this.contentShown();
     }, CACHE_READ_MS);
   }
 
