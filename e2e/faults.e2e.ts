@@ -411,6 +411,28 @@ for (const { name, selector, reach } of codeFailures) {
   });
 }
 
+test('the main script not fetched at start: the page says so, and Try again opens the app where it was', async ({
+  page,
+}) => {
+  await new ApiStub(goodReplies()).install(page);
+  let broken = true;
+  await page.route(
+    (url) => /^\/main-[^/]+\.js$/.test(url.pathname),
+    (route) => (broken ? route.abort('connectionreset') : route.fallback()),
+  );
+  await startSignedIn(page, signedInUser, '/Welcome?welcome=true');
+
+  const failed = page.getByRole('alert');
+  await expect(failed).toHaveText(
+    "Couldn't open the app. Please check your internet connection. Try again",
+  );
+  broken = false;
+  await failed.getByRole('link', { name: 'Try again' }).click();
+  await expect(page.locator('app-welcome.ion-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect(page).toHaveURL(/\/Welcome\?welcome=true$/);
+  await expect(page.getByText("Couldn't open the app.")).toBeHidden();
+});
+
 test('a late "expired" of a session already signed out of leaves the next sign-in alone', async ({
   page,
 }) => {

@@ -133,13 +133,36 @@ function start(path, token) {
     createElement: () => ({}),
   };
   const localStorage = { getItem: () => token };
-  new Function('document', 'location', 'localStorage', code)(
+  const listeners = [];
+  new Function('document', 'location', 'localStorage', 'addEventListener', code)(
     document,
-    { pathname: path },
+    { pathname: path, href: `http://app.example${path}` },
     localStorage,
+    (type, listener, capture) => listeners.push({ type, listener, capture }),
   );
-  return { html, added, first: script.dataset.first };
+  return { html, added, first: script.dataset.first, listeners, document };
 }
+
+test("a script of the app that could not be fetched shows the page's own words, until the app has drawn", () => {
+  for (const { tag, drawn, shown } of [
+    { tag: 'SCRIPT', drawn: 0, shown: true },
+    { tag: 'SCRIPT', drawn: 1, shown: false },
+    { tag: 'IMG', drawn: 0, shown: false },
+    { tag: 'LINK', drawn: 0, shown: false },
+  ]) {
+    const { listeners, document } = start('/Speaker', 'tok');
+    const link = { href: '/' };
+    const failed = { hidden: true, querySelector: () => link };
+    document.querySelector = (selector) =>
+      ({ '.start-failed': failed, 'app-root': { childElementCount: drawn } })[selector];
+    // Errors of loads do not bubble: only a listener that captures hears them.
+    const errors = listeners.filter((l) => l.type === 'error' && l.capture === true);
+    assert.equal(errors.length, 1);
+    errors[0].listener({ target: { tagName: tag } });
+    assert.equal(!failed.hidden, shown, `${tag}, drawn ${drawn}`);
+    assert.equal(link.href, shown ? 'http://app.example/Speaker' : '/');
+  }
+});
 
 test('index.html names the first load after <base>, the main script first, then the chooser, before the stylesheet', () => {
   const { html } = start('/', null);

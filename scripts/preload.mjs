@@ -6,7 +6,8 @@
 // the sign-in screen without). It knows every route's modules, so a start onto any screen
 // fetches its code in one wave, beside the first load. It names the route it chose
 // (`data-first`), for the app to take that screen's code before it starts (FirstScreen), and
-// lists every module for after the first screen (ScreenPreloader).
+// lists every module for after the first screen (ScreenPreloader). It also shows the page's
+// own words when the app's code could not be fetched.
 // `node scripts/preload.mjs [dir] [stats.json]` (the stats from `ng build --stats-json`).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,13 @@ const CHOOSER =
   '(s.routes[r] || []).concat(s.start).forEach(function (i) {' +
   "var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = s.modules[i]; document.head.appendChild(l);" +
   '});' +
+  // A script of the app that could not be fetched, before the app has drawn anything: the
+  // page says so (index.html's .start-failed), with a way back to the same address.
+  "addEventListener('error', function (e) {" +
+  "var f = document.querySelector('.start-failed'), a = document.querySelector('app-root');" +
+  "if (!f || !e.target || e.target.tagName !== 'SCRIPT' || (a && a.childElementCount)) return;" +
+  "f.querySelector('a').href = location.href; f.hidden = false;" +
+  '}, true);' +
   '})(document.currentScript.dataset);';
 
 /** The chooser's data: file names once, each route's (and every start's) by their place in that list. */

@@ -119,7 +119,11 @@ export function appSite(wwwDir: string): http.Server {
     if (!stat) return false;
     const name = path.relative(wwwDir, file).split(path.sep).join('/');
     const tag = `W/"${versionOf(stat)}"`;
-    const headers = { ...fileHeaders(file, stat), ETag: tag, ...siteHeaders(name) };
+    const headers: Record<string, string | number> = {
+      ...fileHeaders(file, stat),
+      ETag: tag,
+      ...siteHeaders(name),
+    };
     const compressible = COMPRESSIBLE.test(String(headers['Content-Type']));
     if (compressible) headers['Vary'] = 'Accept-Encoding';
     if (fresh(req, tag, stat)) {

@@ -74,21 +74,27 @@ describe('CORS', () => {
 
 describe('API replies', () => {
   let s: TestServer;
-  before(async () => (s = await startTestServer({ demoMode: true, requestTimeoutMs: 150 })));
-  after(() => s.cleanup());
+  // A deadline short enough to reach, on a server of its own: a password check may take longer
+  // than it on a busy machine.
+  let short: TestServer;
+  before(async () => {
+    s = await startTestServer({ demoMode: true });
+    short = await startTestServer({ demoMode: true, requestTimeoutMs: 150 });
+  });
+  after(() => Promise.all([s.cleanup(), short.cleanup()]));
 
   it('are read only as the type they name (nosniff): data, failures and plain-text answers', async () => {
     const { user } = await s.signIn('bruno');
-    s.faults!.set({ path: 'speakers', kind: 'delay', delayMs: 400 });
-    const cases: [string, CallOptions, number][] = [
-      ['get/data', { token: user.session_id }, 200],
-      ['get/data', {}, 401],
-      ['user/login', { body: { email: 'bruno', password: 'wrong', device_id: '1' } }, 401],
-      ['no/such/operation', {}, 404],
-      ['speakers?page=1', { token: user.session_id }, 504],
+    short.faults!.set({ path: 'speakers', kind: 'delay', delayMs: 400 });
+    const cases: [TestServer, string, CallOptions, number][] = [
+      [s, 'get/data', { token: user.session_id }, 200],
+      [s, 'get/data', {}, 401],
+      [s, 'user/login', { body: { email: 'bruno', password: 'wrong', device_id: '1' } }, 401],
+      [s, 'no/such/operation', {}, 404],
+      [short, 'speakers?page=1', {}, 504],
     ];
-    for (const [apiPath, options, status] of cases) {
-      const r = await s.call(apiPath, options);
+    for (const [server, apiPath, options, status] of cases) {
+      const r = await server.call(apiPath, options);
       assert.equal(r.status, status, apiPath);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', `${apiPath} (${r.type})`);
     }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 
 /**
  * Said in place of a list that has come to its end with nothing in it (a
@@ -9,7 +9,7 @@ import { Component, Input } from '@angular/core';
   selector: 'list-empty',
   host: { style: 'display: contents' },
   template: `
-    @if (when) {
+    @if (when()) {
       <p class="empty" role="status"><ng-content /></p>
     }
   `,
@@ -23,5 +23,5 @@ import { Component, Input } from '@angular/core';
   `,
 })
 export class ListEmpty {
-  @Input({ required: true }) when = false;
+  readonly when = input.required<boolean>();
 }

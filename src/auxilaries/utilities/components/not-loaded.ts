@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 
 import { Plugins } from '../../natives/plugins';
 import { ContentLoad } from '../content/content-load';
@@ -21,7 +21,7 @@ export const NOT_LOADED = 'Not loaded yet.';
   selector: 'not-loaded',
   host: { style: 'display: contents' },
   template: `
-    @if (when ?? content.source === 'none') {
+    @if (when() ?? content.source === 'none') {
       <p class="offline-note" role="status">{{ text }}</p>
     } @else {
       <ng-content />
@@ -32,10 +32,10 @@ export class NotLoaded {
   protected readonly content = inject(ContentService);
   private readonly load = inject(ContentLoad);
   private readonly plugins = inject(Plugins);
-  @Input() when: boolean | undefined;
+  readonly when = input<boolean>();
 
   protected get text(): string {
-    if (this.when !== undefined || this.plugins.networkDown()) return CHECK_CONNECTION;
+    if (this.when() !== undefined || this.plugins.networkDown()) return CHECK_CONNECTION;
     if (this.load.loading()) return LOADING;
     return this.load.failed() ? CHECK_CONNECTION : NOT_LOADED;
   }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 
 /**
  * Said at the end of a list whose next page could not be had (offline, or
@@ -9,7 +9,7 @@ import { Component, Input } from '@angular/core';
   selector: 'page-failed',
   host: { style: 'display: contents' },
   template: `
-    @if (when) {
+    @if (when()) {
       <p class="offline-note" role="status">
         Couldn't load more. Please check your internet connection.
       </p>
@@ -17,5 +17,5 @@ import { Component, Input } from '@angular/core';
   `,
 })
 export class PageFailed {
-  @Input({ required: true }) when = false;
+  readonly when = input.required<boolean>();
 }

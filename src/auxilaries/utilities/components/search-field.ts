@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@angular/core';
+import { Component, ElementRef, input, output, viewChild } from '@angular/core';
 
 /**
  * A search field of a list screen: its words filter a view of the list as
@@ -11,9 +11,9 @@ import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@
 })
 export class SearchField {
   /** The field's name, shown as its placeholder. */
-  @Input({ required: true }) label = '';
-  @Input() query = '';
-  @Output() readonly queryChange = new EventEmitter<string>();
+  readonly label = input.required<string>();
+  readonly query = input('');
+  readonly queryChange = output<string>();
 
   private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('input');
 

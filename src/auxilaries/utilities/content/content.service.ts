@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 import {
   ActivityRecord,
@@ -9,6 +9,8 @@ import {
   SupplementRecord,
   WelcomeRecord,
 } from '../../../models/records';
+
+export type ContentSource = 'none' | 'kept' | 'reply';
 
 /**
  * The conference content in memory. Screens work on these very lists, so the
@@ -31,12 +33,22 @@ export class ContentService {
   /** Supplements are not in the content reply; their screen asks for page 0 itself. */
   supplement_page_no = 0;
 
+  private readonly from = signal<ContentSource>('none');
+
   /**
    * Where the content came from in this run: a reply, the copy kept on the
    * device, or nowhere yet, when an empty screen has not loaded rather than
-   * has nothing to show.
+   * has nothing to show. A signal behind it, so that a screen saying "not
+   * loaded" repaints when the content comes.
    */
-  source: 'none' | 'kept' | 'reply' = 'none';
+  get source(): ContentSource {
+    return this.from();
+  }
+
+  set source(source: ContentSource) {
+    this.from.set(source);
+  }
+
   /** The supplements are the kept copy's: their screen asks for them afresh as if it had none. */
   keptSupplements = false;
 

@@ -104,9 +104,9 @@ export class Starred {
     return planReminders(this.sessions(), this.lead(), this.zone, now).status;
   }
 
-  /** Stars or unstars a session; `day` where the screen knows it, else as seen in the agenda. */
-  toggle(session: SessionRecord, day?: EventRecord): void {
-    void this.reading.then(() => {
+  /** Stars or unstars a session; `day` where the screen knows it, else as seen in the agenda. Settles once it is done. */
+  toggle(session: SessionRecord, day?: EventRecord): Promise<void> {
+    return this.reading.then(() => {
       if (this.owner === null) return;
       const key = starKey(session.id);
       const list = this.sessions();

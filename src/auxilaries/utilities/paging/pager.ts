@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
 
 /** How a page asked for ended: the list may go on, the list has ended, or the page failed. */
 export type PageEnd = 'more' | 'last' | 'failed';
@@ -29,9 +29,8 @@ export interface PagerOptions {
  * Made where `inject` works.
  */
 export class Pager {
-  private readonly zone = inject(NgZone);
-  /** The screen's view, rendered before its list is measured. */
-  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  /** The screen's, whose latest change is rendered before its list is measured. */
+  private readonly injector = inject(Injector);
   private asking = false;
   private held = false;
   /** Triggers that fired for the page on its way: they end with it. */
@@ -75,24 +74,26 @@ export class Pager {
   }
 
   /**
-   * Renders the screen's latest change and, in the next frame, asks for the
-   * next page if the list's end is within the trigger's distance. `rendered`:
-   * the caller has just rendered the change itself.
+   * Once the screen's latest change is rendered, asks in the next frame for
+   * the next page if the list's end is within the trigger's distance.
+   * `rendered`: the caller has just rendered the change itself.
    */
   fill(rendered = false): void {
-    if (this.destroyed) return;
-    if (!rendered) this.view?.detectChanges();
-    if (this.measuring) return;
+    if (this.destroyed || this.measuring) return;
     this.measuring = true;
+    if (rendered) this.nextFrame();
+    else afterNextRender(() => this.nextFrame(), { injector: this.injector });
+  }
+
+  private nextFrame(): void {
+    if (this.destroyed) return;
     // A trigger built by that rendering starts listening in the next frame, in its own
     // frame callback, which runs before this one: a scroll before the check below is
     // seen by the check, any later one by the trigger.
-    this.zone.runOutsideAngular(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = undefined;
-        this.measuring = false;
-        void this.check();
-      });
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.measuring = false;
+      void this.check();
     });
   }
 
@@ -102,7 +103,7 @@ export class Pager {
     if (!trigger || !content || !this.free(trigger)) return;
     const scroller = await content.getScrollElement();
     if (this.free(trigger) && withinReach(trigger, scroller)) {
-      this.zone.run(() => this.fired(trigger));
+      this.fired(trigger);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, Directive, ElementRef, Input, NgZone, inject, signal } from '@angular/core';
+import { Component, Directive, ElementRef, inject, input, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -14,9 +14,9 @@ const CORS = Capacitor.isNativePlatform() ? null : 'anonymous';
 /**
  * A screen's server pictures, which stay hidden until the first of them has
  * loaded; from then on all of them show. Built-in pictures do not count.
- * Set on the screen as a host directive. One listener for the whole screen,
- * outside the zone: a listener on each of a long agenda's thousands of
- * pictures ran change detection for every one.
+ * Set on the screen as a host directive. One listener for the whole screen, not
+ * a binding on each picture: a long agenda has thousands of them, and the first
+ * load is all that counts.
  */
 @Directive({ selector: '[appPictureGate]' })
 export class PictureGate {
@@ -27,14 +27,13 @@ export class PictureGate {
 
   constructor() {
     const host: HTMLElement = inject(ElementRef).nativeElement;
-    const zone = inject(NgZone);
     const onLoad = (event: Event) => {
       if (event.target === null || !this.pictures.has(event.target)) return;
       host.removeEventListener('load', onLoad, true);
-      zone.run(() => this.first.set(true));
+      this.first.set(true);
     };
     // A picture's load does not bubble: it is seen on its way down.
-    zone.runOutsideAngular(() => host.addEventListener('load', onLoad, true));
+    host.addEventListener('load', onLoad, true);
   }
 
   /** Counts the element's loads as a server picture's. */
@@ -55,46 +54,49 @@ export class PictureGate {
   exportAs: 'serverPicture',
   host: {
     '[attr.crossorigin]': 'cors',
-    '[src]': 'address',
+    '[src]': 'address()',
     '[class.is-hidden]': '!gate.loaded()',
     '[class.is-failed]': 'failed',
     '(error)': 'fail()',
   },
 })
 export class ServerPicture {
-  @Input({ alias: 'appServerPicture', required: true }) address = '';
+  readonly address = input.required<string>({ alias: 'appServerPicture' });
   protected readonly cors = CORS;
   protected readonly gate = inject(PictureGate);
   private readonly plugins = inject(Plugins);
   private readonly element: HTMLImageElement = inject(ElementRef).nativeElement;
   /** Set on a picture whose screen says why it failed. */
-  @Input() explain = false;
-  protected failedAt: string | null = null;
+  readonly explain = input(false);
+  private readonly failedAt = signal<string | null>(null);
+  private readonly why = signal<FailureCause | undefined>(undefined);
   /** Why the address failed, once known (with `explain`): no network, or no picture from the server. */
-  cause: FailureCause | undefined;
+  readonly cause = this.why.asReadonly();
 
   constructor() {
     this.gate.watch(this.element);
   }
 
   get failed(): boolean {
-    return this.failedAt === this.address;
+    // Asked before its own bindings by a screen that shows the box first: no address yet, no failure.
+    const failedAt = this.failedAt();
+    return failedAt !== null && failedAt === this.address();
   }
 
   /** Asks for the failed address again. */
   retry(): void {
-    this.failedAt = null;
+    this.failedAt.set(null);
     // Set anew, the same address is fetched again; the binding does not see a change.
-    this.element.src = this.address;
+    this.element.src = this.address();
   }
 
   protected fail(): void {
-    const address = this.address;
-    this.failedAt = address;
-    this.cause = undefined;
-    if (!this.explain) return;
+    const address = this.address();
+    this.failedAt.set(address);
+    this.why.set(undefined);
+    if (!this.explain()) return;
     void failureCause(address, this.plugins.networkDown()).then((cause) => {
-      if (this.failedAt === address) this.cause = cause;
+      if (this.failedAt() === address) this.why.set(cause);
     });
   }
 
@@ -131,13 +133,13 @@ async function failureCause(address: string, offline: boolean): Promise<FailureC
   imports: [IonSpinner],
   host: { style: 'display: contents' },
   template: `
-    @if (picture.failed) {
+    @if (picture().failed) {
       <ng-content><span class="no-picture"></span></ng-content>
-    } @else if (!picture.shown) {
+    } @else if (!picture().shown) {
       <ion-spinner name="bubbles" />
     }
   `,
 })
 export class PictureStandIn {
-  @Input({ required: true }) picture!: ServerPicture;
+  readonly picture = input.required<ServerPicture>();
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Injectable, NgZone, Pipe, PipeTransform, inject } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject, signal } from '@angular/core';
 import {
   DomSanitizer,
   SafeHtml,
@@ -16,6 +16,8 @@ import { BOX_RULES, keepInOwnBox } from './markup-box';
 // The cleaner is fetched with the first markup to show, not with the app's first screen.
 let purify: DOMPurify | undefined;
 let loading: Promise<void> | undefined;
+// Read by every view that shows markup, so that it repaints once the cleaner is there.
+const cleanerReady = signal(false);
 
 /** Fetches the markup cleaner; resolves once `safe` can clean markup. */
 export function loadSanitizer(): Promise<void> {
@@ -24,6 +26,7 @@ export function loadSanitizer(): Promise<void> {
     const cleaner = module.default(window);
     cleaner.setConfig({ ...ADDRESS_RULES, ...BOX_RULES });
     purify = keepInOwnBox(keepSafeAddresses(cleaner));
+    cleanerReady.set(true);
   });
   return loading;
 }
@@ -57,9 +60,6 @@ export type SafeKind = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 @Pipe({ name: 'safe', pure: false })
 export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly zone = inject(NgZone);
-  // The view showing the markup; absent when the pipe is used as a service.
-  private readonly view = inject(ChangeDetectorRef, { optional: true });
   private last?: { value: string | null | undefined; type: string; ready: boolean; out: SafeHtml };
 
   transform(
@@ -69,16 +69,13 @@ export class SafePipe implements PipeTransform {
     const text = value ?? '';
     switch (type) {
       case 'html': {
-        const ready = purify !== undefined;
+        const ready = cleanerReady();
         const last = this.last;
         if (last && last.value === value && last.type === type && last.ready === ready) {
           return last.out;
         }
-        if (!purify) {
-          // Nothing unclean is shown meanwhile; once fetched, the view (on-push
-          // ones too) is checked again.
-          void this.zone.run(() => loadSanitizer().then(() => this.view?.markForCheck()));
-        }
+        // Nothing unclean is shown meanwhile; the view has read `cleanerReady`.
+        if (!purify) void loadSanitizer();
         const out = this.sanitizer.bypassSecurityTrustHtml(purify ? clean(purify, text) : '');
         this.last = { value, type, ready, out };
         return out;

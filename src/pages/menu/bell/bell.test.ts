@@ -58,8 +58,8 @@ describe('Bell', () => {
     screen.ionViewWillEnter();
     screen.clearAll();
     expect(toasts).toEqual([OFFLINE, OFFLINE]);
-    expect(screen.notifications).toEqual([]);
-    expect(screen.no_notification).toBe(false);
+    expect(screen.notifications()).toEqual([]);
+    expect(screen.no_notification()).toBe(false);
     expect(loaders).toBe(0);
   });
 
@@ -68,7 +68,7 @@ describe('Bell', () => {
     online = false;
     screen.ionViewWillEnter();
     screen.clearAll();
-    expect(screen.notifications).toEqual(shown);
+    expect(screen.notifications()).toEqual(shown);
     expect(toasts).toEqual([OFFLINE, OFFLINE]);
   });
 
@@ -82,7 +82,7 @@ describe('Bell', () => {
     clear = () => throwError(() => new HttpErrorResponse({ status: 422, error: body }));
     screen.clearAll();
     expect(toasts).toEqual(words);
-    expect(screen.notifications).toEqual(shown);
+    expect(screen.notifications()).toEqual(shown);
     expect(loaders).toBe(0);
   });
 
@@ -95,7 +95,7 @@ describe('Bell', () => {
     screen.clearAll();
     expect(published).toEqual(['SessionExpired', 'SessionExpired']);
     expect(toasts).toEqual([]);
-    expect(screen.notifications).toEqual(shown);
+    expect(screen.notifications()).toEqual(shown);
     expect(loaders).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -30,15 +30,13 @@ export class Bell {
   private readonly request = inject(ScreenRequest);
   private readonly nav = inject(NavController);
 
-  notifications: ShownNotification[] = [];
+  readonly notifications = signal<ShownNotification[]>([]);
   /** Once set, stays set while the screen exists. */
-  no_notification = false;
+  readonly no_notification = signal(false);
   /** The last load could not be had: with no blocks to show, the screen says so and offers another try. */
-  loadFailed = false;
+  private readonly loadFailed = signal(false);
 
-  get unloaded(): boolean {
-    return this.loadFailed && this.notifications.length === 0;
-  }
+  readonly unloaded = computed(() => this.loadFailed() && this.notifications().length === 0);
 
   ionViewWillEnter(): void {
     this.loadNotifications();
@@ -47,12 +45,12 @@ export class Bell {
   loadNotifications(): void {
     this.request.send(() => this.whole.notification(), {
       next: (reply) => {
-        this.loadFailed = false;
-        this.notifications = reply.data;
-        if (this.notifications.length === 0) this.no_notification = true;
+        this.loadFailed.set(false);
+        this.notifications.set(reply.data);
+        if (reply.data.length === 0) this.no_notification.set(true);
       },
       // The toast is gone in a moment; the screen would be left blank.
-      failed: () => (this.loadFailed = true),
+      failed: () => this.loadFailed.set(true),
     });
   }
 
@@ -72,8 +70,8 @@ export class Bell {
   clearAll(): void {
     this.request.send(() => this.whole.clearAllNotifications(), {
       next: () => {
-        this.notifications = [];
-        this.no_notification = true;
+        this.notifications.set([]);
+        this.no_notification.set(true);
       },
       // The server says in its own words why it could not clear; no words, no toast.
       otherwise: (error) => serverMessage(error) ?? null,

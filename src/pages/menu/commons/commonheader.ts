@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,11 +31,11 @@ export class Commonheader {
   protected readonly history = inject(HistoryBoundary);
 
   /** true: the menu button; false: the back button. */
-  @Input() drawer = false;
+  readonly drawer = input(false);
   /** true: the notifications bell. */
-  @Input() notif = true;
+  readonly notif = input(true);
   /** Where the logo leads. */
-  @Input() logoLink: string[] = ['/Home'];
+  readonly logoLink = input<string[]>(['/Home']);
 
   open_drawer(): void {
     void this.sideMenus.open();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, effect, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
@@ -34,7 +34,7 @@ export class Maps {
   private readonly events = inject(Events);
 
   /** Path of the map picture, from the cached welcome record. */
-  map: string | null | undefined;
+  readonly map = signal<string | null | undefined>(undefined);
 
   private readonly zoomTarget = viewChild<ElementRef<HTMLElement>>('zoomTarget');
 
@@ -51,7 +51,8 @@ export class Maps {
 
   /** What the screen says of a map that failed: why, once known. */
   protected failureText(picture: ServerPicture): string {
-    return picture.cause ? FAILED_BECAUSE[picture.cause] : FAILED;
+    const cause = picture.cause();
+    return cause ? FAILED_BECAUSE[cause] : FAILED;
   }
 
   ionViewWillEnter(): void {
@@ -62,7 +63,7 @@ export class Maps {
     const welcome = this.content.welcome;
     // Until the content has arrived there is nothing to show, and no visit to count.
     if (!welcome) return;
-    this.map = welcome.map;
+    this.map.set(welcome.map);
     this.whole.analytics({ page: 'map' });
   }
 }

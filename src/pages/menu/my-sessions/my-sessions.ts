@@ -17,6 +17,8 @@ import { SpeakerNames } from '../speakers/speaker-names.pipe';
 import { StarButton } from '../speakers/star-button';
 import { byDay } from './by-day';
 import { ChangedSessions } from './changed-sessions';
+import { NowNext } from './now-next';
+import { OverlapMark } from './overlap-mark';
 
 const LEAD_LABELS: Record<Lead, string> = { 0: 'Off', 5: '5', 10: '10', 15: '15', 30: '30' };
 
@@ -32,7 +34,16 @@ const NO_REMINDER: Partial<Record<ReminderStatus, string>> = {
   selector: 'app-my-sessions',
   templateUrl: './my-sessions.html',
   styleUrl: './my-sessions.scss',
-  imports: [ChangedSessions, Commonheader, IonContent, SpeakerNames, StarButton, timeStamp],
+  imports: [
+    ChangedSessions,
+    Commonheader,
+    IonContent,
+    NowNext,
+    OverlapMark,
+    SpeakerNames,
+    StarButton,
+    timeStamp,
+  ],
 })
 export class MySessions {
   private readonly starred = inject(Starred);

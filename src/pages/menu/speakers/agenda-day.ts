@@ -1,6 +1,14 @@
 import { NgTemplateOutlet, SlicePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 
+import { runningNow } from '../../../auxilaries/utilities/my-sessions/now-next';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { SessionsOrder } from '../../../auxilaries/utilities/pipes/sessions-order.pipe';
@@ -9,6 +17,8 @@ import {
   PictureStandIn,
   ServerPicture,
 } from '../../../auxilaries/utilities/pictures/server-picture';
+import { MinuteClock } from '../../../auxilaries/utilities/time/minute-clock';
+import { Constants } from '../../../init/constants';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { SpeakerNames } from './speaker-names.pipe';
 import { StarButton } from './star-button';
@@ -66,6 +76,15 @@ export class AgendaDay {
   @Output() readonly toSession = new EventEmitter<SessionRecord>();
   @Output() readonly toSpeaker = new EventEmitter<{ event: Event; speaker: SpeakerRecord }>();
   @Output() readonly toActivity = new EventEmitter<{ event: Event; session: SessionRecord }>();
+
+  private readonly zone = inject(Constants).CONFERENCE_TIME_ZONE;
+  /** Read by the template: the day is checked again at each minute. */
+  private readonly time = inject(MinuteClock).watch();
+
+  /** Whether the session runs now, by the conference's clock. */
+  onNow(session: SessionRecord): boolean {
+    return runningNow(this.day.date, session.time, this.zone, this.time());
+  }
 
   /** The room the day keeps while not all its rows are built; none once they are. */
   standIn(): number | null {

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, NgZone, inject } from '@angular/core';
 
+import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
+import { overlapNews } from '../../../auxilaries/utilities/my-sessions/overlaps';
 import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
+import { StarredOverlaps } from '../../../auxilaries/utilities/my-sessions/starred-overlaps';
 import { EventRecord, SessionRecord } from '../../../models/records';
 
 /**
@@ -30,6 +33,8 @@ import { EventRecord, SessionRecord } from '../../../models/records';
 })
 export class StarButton {
   private readonly starred = inject(Starred);
+  private readonly overlaps = inject(StarredOverlaps);
+  private readonly utility = inject(UtilityMethods);
   private readonly zone = inject(NgZone);
 
   @Input({ required: true }) session!: SessionRecord;
@@ -46,6 +51,14 @@ export class StarButton {
   }
 
   toggle(): void {
-    this.zone.run(() => this.starred.toggle(this.session, this.day));
+    const adding = !this.on();
+    this.zone.run(() => {
+      void this.starred.toggle(this.session, this.day).then(() => {
+        if (!adding || !this.on()) return;
+        // A toast is read out politely, once, and shows the same words to every attendee.
+        const others = this.overlaps.of(this.session.id);
+        if (others.length > 0) this.utility.doToast(overlapNews(this.session.title, others));
+      });
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +30,7 @@ import { Commonheader } from '../commons/commonheader';
 
 /** The cache's lists are taken this long after each initialization. */
 const CACHE_READ_MS = 500;
+const SAME_LIST = { equal: () => false };
 
 /** Sponsors and their activities. */
 @Component({
@@ -57,43 +58,31 @@ export class Sponsors {
   private readonly nav = inject(NavController);
 
   /** true: the sponsors; false: the activities; null (no link value, or another one): neither. */
-  sponsors_or_activity: boolean | null = null;
+  readonly sponsors_or_activity = signal<boolean | null>(null);
 
   private readonly later = timeoutsWhileAlive();
   /** As the first screen, its lists are its content: the other screens' code comes after them. */
   private readonly contentShown = inject(FirstScreen).hold();
   protected readonly sponsorList = new PagedList('sponsors', {
-    ready: () => this.sponsors_or_activity === true,
+    ready: () => this.sponsors_or_activity() === true,
   });
   protected readonly activityList = new PagedList('activities', {
-    ready: () => this.sponsors_or_activity === false,
+    ready: () => this.sponsors_or_activity() === false,
   });
 
-  get sponsors(): SponsorRecord[] {
-    return this.sponsorList.state().items;
-  }
-
-  get activities(): ActivityRecord[] {
-    return this.activityList.state().items;
-  }
-
-  get sponsor_pagenation(): number | undefined {
-    return this.sponsorList.state().page;
-  }
-
-  get activity_pagenation(): number | undefined {
-    return this.activityList.state().page;
-  }
+  // The cache's own lists, which pages are appended to: each state is news, the list the same.
+  readonly sponsors = computed<SponsorRecord[]>(() => this.sponsorList.state().items, SAME_LIST);
+  readonly activities = computed<ActivityRecord[]>(
+    () => this.activityList.state().items,
+    SAME_LIST,
+  );
+  readonly sponsor_pagenation = computed(() => this.sponsorList.state().page);
+  readonly activity_pagenation = computed(() => this.activityList.state().page);
 
   /** The list shown has come to its end with nothing in it. */
-  protected get shownEmpty(): boolean {
-    return this.shownList()?.empty() ?? false;
-  }
-
+  protected readonly shownEmpty = computed(() => this.shownList()?.empty() ?? false);
   /** The last page asked for on the tab shown could not be had. */
-  get moreFailed(): boolean {
-    return this.shownList()?.state().failed ?? false;
-  }
+  readonly moreFailed = computed(() => this.shownList()?.state().failed ?? false);
 
   constructor() {
     addIcons({ chevronForward });
@@ -103,14 +92,15 @@ export class Sponsors {
       .subscribe((params) => {
         if (Object.prototype.hasOwnProperty.call(params, 'sponsors_or_activity')) {
           const value = decodeParam(params['sponsors_or_activity']);
-          this.sponsors_or_activity = typeof value === 'boolean' ? value : null;
+          this.sponsors_or_activity.set(typeof value === 'boolean' ? value : null);
         }
         this.initialize();
       });
   }
 
   initialize(): void {
-    this.whole.analytics({ page: this.sponsors_or_activity === true ? 'sponsors' : 'activities' });
+    const page = this.sponsors_or_activity() === true ? 'sponsors' : 'activities';
+    this.whole.analytics({ page });
     this.later(() => {
       this.sponsorList.take();
       this.activityList.take();
@@ -142,8 +132,8 @@ export class Sponsors {
   }
 
   private shownList(): PagedList<'sponsors'> | PagedList<'activities'> | undefined {
-    if (this.sponsors_or_activity === true) return this.sponsorList;
-    if (this.sponsors_or_activity === false) return this.activityList;
+    if (this.sponsors_or_activity() === true) return this.sponsorList;
+    if (this.sponsors_or_activity() === false) return this.activityList;
     return undefined;
   }
 }

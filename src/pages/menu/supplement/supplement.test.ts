@@ -1,18 +1,21 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ElementRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA, ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { ContentCopy } from '../../../auxilaries/utilities/content/content-copy';
+import { CHECK_CONNECTION } from '../../../auxilaries/utilities/components/not-loaded';
 import { ContentService } from '../../../auxilaries/utilities/content/content.service';
 import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
+import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { Constants } from '../../../init/constants';
 import { SupplementRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
+import { Commonheader } from '../commons/commonheader';
 import { Supplement } from './supplement';
 
 const OFFLINE = 'Please check your internet connection and try again.';
@@ -106,7 +109,7 @@ describe('Supplement', () => {
     expect(target.disabled).toBe(false);
     expect(toasts).toEqual([OFFLINE]);
     expect(pages).toEqual([]);
-    expect(screen.supplement_page_no).toBe(1);
+    expect(screen.supplement_page_no()).toBe(1);
   });
 
   it('an expired session on the first page or a scroll signs out without a toast', () => {
@@ -167,29 +170,17 @@ describe('Supplement', () => {
               : subscriber.next({ data: value });
         });
       const screen = create();
-      expect(screen.supplements.map((s) => s.name)).toEqual(['old', 'older']);
+      expect(screen.supplements().map((s) => s.name)).toEqual(['old', 'older']);
       expect(pages).toEqual([0]);
       respond(answer);
-      expect(screen.supplements.map((s) => s.name)).toEqual(shows);
-      expect(cache.supplements).toBe(screen.supplements);
+      expect(screen.supplements().map((s) => s.name)).toEqual(shows);
+      expect(cache.supplements).toBe(screen.supplements());
       expect([cache.supplement_page_no, cache.keptSupplements]).toEqual([counter, kept]);
       // Loaded in this run, the materials are asked for no more when the screen opens.
       create();
       expect(pages).toEqual(kept || again ? [0, 0] : [0]);
     },
   );
-
-  it.each([
-    { case: 'offline', offline: true, fails: false },
-    { case: 'failing', offline: false, fails: true },
-  ])('an empty list whose first page could not be had ($case) says it has not loaded', (c) => {
-    online = !c.offline;
-    if (c.fails) reply = () => throwError(() => new HttpErrorResponse({ status: 0 }));
-    expect(create().unloaded).toBe(true);
-    online = true;
-    reply = () => of({ data: [] });
-    expect(create().unloaded).toBe(false);
-  });
 
   it('a page that arrives after a reload re-read the cache still lands in the shared list', () => {
     cache.supplements = [paper('a')];
@@ -201,7 +192,122 @@ describe('Supplement', () => {
     TestBed.inject(Events).publish('data_changed');
     answer({ data: [paper('b')] });
     expect(cache.supplements.map((s) => s.name)).toEqual(['a', 'b']);
-    expect(screen.supplements).toBe(cache.supplements);
+    expect(screen.supplements()).toBe(cache.supplements);
     expect(cache.supplement_page_no).toBe(2);
+  });
+});
+
+describe('Supplement on screen', () => {
+  let online: boolean;
+  let asked: number[];
+  let pending: Subject<unknown>[];
+  const papers = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => paper(`${prefix} ${i + 1}`));
+
+  const page = (fixture: ComponentFixture<Supplement>) => {
+    const element: HTMLElement = fixture.nativeElement;
+    const texts = (selector: string) =>
+      Array.from(element.querySelectorAll(selector), (node) => node.textContent?.trim());
+    return { names: texts('.card-list .name'), said: texts('[role="status"]') };
+  };
+
+  /** Opens the screen, which asks for its first page at once. */
+  async function open(): Promise<ComponentFixture<Supplement>> {
+    const fixture = TestBed.createComponent(Supplement);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** The trigger at the list's end fires, as a scroll to it does; the reply comes later. */
+  async function scroll(fixture: ComponentFixture<Supplement>): Promise<void> {
+    const trigger = fixture.nativeElement.querySelector('ion-infinite-scroll');
+    Object.assign(trigger, { complete: () => Promise.resolve() });
+    trigger.dispatchEvent(new CustomEvent('ionInfinite'));
+    await fixture.whenStable();
+  }
+
+  async function answer(fixture: ComponentFixture<Supplement>, data: unknown[] | 'fails') {
+    const reply = pending.at(-1)!;
+    if (data === 'fails') reply.error(new HttpErrorResponse({ status: 0 }));
+    else reply.next({ data });
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    online = true;
+    asked = [];
+    pending = [];
+    TestBed.configureTestingModule({
+      providers: [
+        // The page repaints by its signals alone, as in the app.
+        provideZonelessChangeDetection(),
+        { provide: Plugins, useValue: { isOnline: () => online, networkDown: () => !online } },
+        {
+          provide: UtilityMethods,
+          useValue: { showLoader: vi.fn(), hideLoader: vi.fn(), doToast: vi.fn() },
+        },
+        {
+          provide: Whole,
+          useValue: {
+            supplement: ({ page }: { page: number }) => {
+              asked.push(page);
+              const reply = new Subject<unknown>();
+              pending.push(reply);
+              return reply;
+            },
+            analytics: vi.fn(),
+          },
+        },
+        { provide: ContentCopy, useValue: { save: vi.fn() } },
+        { provide: Constants, useValue: { Image_base_path: 'https://files.test' } },
+        { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
+      ],
+    });
+    TestBed.overrideComponent(Supplement, {
+      remove: { imports: [Commonheader] },
+      add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+  });
+
+  it('shows the first page once it comes, its markup once cleaned, then each next page', async () => {
+    const fixture = await open();
+    expect(asked).toEqual([0]);
+    expect(page(fixture)).toEqual({ names: [], said: [] });
+
+    const first = papers('Paper', 5);
+    first[0].detail = '<b>Slides</b><img src="x.png" onerror="alert(1)">';
+    await answer(fixture, first);
+    expect(page(fixture).names).toEqual(first.map((p) => p.name));
+    await loadSanitizer();
+    await fixture.whenStable();
+    const detail: HTMLElement = fixture.nativeElement.querySelector('.detail');
+    expect(detail.querySelector('b')?.textContent).toBe('Slides');
+    expect(detail.innerHTML).not.toContain('onerror');
+
+    await scroll(fixture);
+    await answer(fixture, papers('Next', 5));
+    const shown = [...first, ...papers('Next', 5)].map((p) => p.name);
+    expect(page(fixture)).toEqual({ names: shown, said: [] });
+
+    await scroll(fixture);
+    await answer(fixture, 'fails');
+    expect(page(fixture).said).toEqual([
+      "Couldn't load more. Please check your internet connection.",
+    ]);
+    await scroll(fixture);
+    expect(asked).toEqual([0, 1, 2, 2]);
+    await answer(fixture, [paper('Late')]);
+    expect(page(fixture)).toEqual({ names: [...shown, 'Late'], said: [] });
+  });
+
+  it.each([
+    { case: 'offline', offline: true, data: [], said: [CHECK_CONNECTION] },
+    { case: 'failing', offline: false, data: 'fails', said: [CHECK_CONNECTION] },
+    { case: 'empty', offline: false, data: [], said: ['No documents yet.'] },
+  ] as const)('a first page that comes $case says so', async ({ offline, data, said }) => {
+    online = !offline;
+    const fixture = await open();
+    if (!offline) await answer(fixture, data as unknown[] | 'fails');
+    expect(page(fixture)).toEqual({ names: [], said });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,20 +48,18 @@ export class Supplement {
   private readonly constants = inject(Constants);
 
   /** The first page could not be had (offline, or it failed): an empty list has not loaded. */
-  unloaded = false;
+  readonly unloaded = signal(false);
 
   /** The first page is on its way: the list that pages would be added to is not there yet. */
   private firstPage = false;
   // An empty list gets its first page from initialization, behind the loader, not from the trigger.
   protected readonly paged = new PagedList('supplements', { ready: () => !this.firstPage });
 
-  get supplements(): SupplementRecord[] {
-    return this.paged.state().items;
-  }
-
-  get supplement_page_no(): number | undefined {
-    return this.paged.state().page;
-  }
+  // The cache's own list, which pages are appended to: each state is news, the list the same.
+  readonly supplements = computed<SupplementRecord[]>(() => this.paged.state().items, {
+    equal: () => false,
+  });
+  readonly supplement_page_no = computed(() => this.paged.state().page);
 
   constructor() {
     this.events.subscribeWhileAlive('data_changed', () => this.initialize());
@@ -76,13 +74,13 @@ export class Supplement {
     this.whole.analytics({ page: 'supplement' });
     // Materials kept from an earlier run show until the first page of this run replaces them.
     const kept = this.content.keptSupplements;
-    if (this.supplements.length > 0 && !kept) return;
-    const page = kept ? 0 : (this.supplement_page_no ?? 0);
+    if (this.supplements().length > 0 && !kept) return;
+    const page = kept ? 0 : (this.supplement_page_no() ?? 0);
     this.firstPage = true;
     this.request.send(() => this.whole.supplement({ page }), {
       next: (reply) => {
         this.firstPage = false;
-        this.unloaded = false;
+        this.unloaded.set(false);
         // None on the server now: kept ones would show what is gone.
         this.paged.restart(reply.data, page);
         if (kept) this.content.keptSupplements = false;
@@ -90,7 +88,7 @@ export class Supplement {
       },
       failed: () => {
         this.firstPage = false;
-        this.unloaded = true;
+        this.unloaded.set(true);
       },
     });
   }
