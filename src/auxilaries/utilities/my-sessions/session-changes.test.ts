@@ -62,11 +62,12 @@ describe('changesSince', () => {
         lines: ['Moved from Monday, April 12 at 10:00 to Tuesday, April 13 at 11:30'],
       },
       {
-        name: 'another day, the time not read',
+        name: 'a time that does not read: no day, place, title or removal is told either',
         was: { time: 'TBA' },
-        now: { date: '2027-04-13' },
-        lines: ['Moved from Monday, April 12 to Tuesday, April 13'],
+        now: { time: 'TBA', date: '2027-04-13', place: 'Room B', title: 'Tides, revised' },
+        lines: [],
       },
+      { name: 'gone, its time not read', was: { time: 'TBA' }, now: { missing: true }, lines: [] },
       {
         name: 'a time that did not read, now read',
         was: { time: 'TBA' },

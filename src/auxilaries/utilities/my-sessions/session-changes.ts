@@ -41,8 +41,8 @@ export function versionOf({ session, day, missing }: StarredSession): SeenVersio
 /**
  * The changes of the starred sessions since each was last seen. `daysWhole`:
  * every day of the programme is loaded, so a session that left its day has left
- * the programme (else it may have moved to a day not loaded yet). A time that
- * does not read on either side is not compared, nor a day not known.
+ * the programme (else it may have moved to a day not loaded yet). A session whose
+ * time does not read on either side has no changes; a day not known is not compared.
  */
 export function changesSince(
   starred: readonly StarredSession[],
@@ -59,23 +59,23 @@ export function changesSince(
 }
 
 function linesOf(was: SeenVersion, now: SeenVersion, daysWhole: boolean): string[] {
+  const from = clockOf(was.time);
+  const to = clockOf(now.time);
+  // As for its reminder: a session whose time does not read takes part in none of this.
+  if (from.start === undefined || to.start === undefined) return [];
   if (now.gone) {
     if (was.gone) return [];
     const day = dayName(was.date);
     return [daysWhole || !day ? 'Removed from the programme' : `No longer on ${day}`];
   }
   const lines = was.gone ? ['Back in the programme'] : [];
-  const from = clockOf(was.time);
-  const to = clockOf(now.time);
   const wasDay = dayName(was.date);
   const nowDay = dayName(now.date);
-  const timed = from.start !== undefined && to.start !== undefined;
   if (wasDay && nowDay && dayStart(was.date) !== dayStart(now.date)) {
-    const at = (day: string, clock: Clock) => (timed ? `${day} at ${clock.startText}` : day);
-    lines.push(`Moved from ${at(wasDay, from)} to ${at(nowDay, to)}`);
-  } else if (timed && from.start !== to.start) {
+    lines.push(`Moved from ${wasDay} at ${from.startText} to ${nowDay} at ${to.startText}`);
+  } else if (from.start !== to.start) {
     lines.push(`Moved from ${from.startText} to ${to.startText}`);
-  } else if (timed && from.end !== undefined && to.end !== undefined && from.end !== to.end) {
+  } else if (from.end !== undefined && to.end !== undefined && from.end !== to.end) {
     lines.push(`Now ends at ${to.endText}`);
   }
   if (now.place.trim() !== was.place.trim()) lines.push(`Now in ${now.place.trim()}`);
