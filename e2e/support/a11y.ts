@@ -129,8 +129,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       (node.parentNode as ShadowRoot | null)?.host ??
       null;
     const inOverlay = (el: Element) => !!owner(el).closest('ion-toast, ion-loading');
-    // A preview that the agenda cuts to a fixed height on purpose.
-    const cutOnPurpose = (el: Element) => !!el.closest('.speaker-detail');
+    // A preview that the agenda cuts to a fixed height on purpose; a text for screen readers
+    // only, in a box of a pixel.
+    const cutOnPurpose = (el: Element) =>
+      !!el.closest('.speaker-detail') ||
+      (el.clientWidth <= 1 && el.clientHeight <= 1 && getComputedStyle(el).position === 'absolute');
     const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
     const elements: Element[] = [];
     const roots: (Document | ShadowRoot)[] = [document];

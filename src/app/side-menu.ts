@@ -10,6 +10,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { addIcons } from 'ionicons';
 import { mailOutline, mailSharp } from 'ionicons/icons';
 
+import { ChangeCount } from '../auxilaries/utilities/components/change-count';
 import { Icon } from '../auxilaries/utilities/components/icon';
 import { UserRecord } from '../models/records';
 import { AppPage, buildAppPages } from './app-pages';
@@ -20,6 +21,7 @@ import { AppPage, buildAppPages } from './app-pages';
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
   imports: [
+    ChangeCount,
     IonContent,
     Icon,
     IonItem,

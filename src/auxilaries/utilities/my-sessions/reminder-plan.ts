@@ -1,5 +1,6 @@
 import { Id, SessionRecord } from '../../../models/records';
 import { sessionTimes } from '../time/conference-time';
+import type { SeenVersion } from './session-changes';
 
 /** Minutes before a session's start that its reminder comes; 0: no reminders. */
 export type Lead = 0 | 5 | 10 | 15 | 30;
@@ -19,6 +20,8 @@ export interface StarredSession {
   day: StarredDay | null;
   /** Its day was loaded without it: gone from the agenda, or moved to a day not loaded. */
   missing: boolean;
+  /** As last seen in "My Sessions", or when starred; absent in stars kept by an earlier version. */
+  seen?: SeenVersion;
 }
 
 /** A local notification to show at `at`, before the session's `start`. */

@@ -9,6 +9,7 @@ import { Credentials } from '../store/credentials';
 import { DeviceStore } from '../store/device-store';
 import { Reminder } from './reminder-plan';
 import { Starred } from './starred';
+import { UnseenChanges } from './unseen-changes';
 
 /** The device store as IndexedDB keeps it: values cloned on the way in and out. */
 class FakeStore {
@@ -164,6 +165,76 @@ describe('Starred', () => {
     await settle();
     const next = await start(attendee(41));
     expect(next.starred.sessions()).toEqual(starred.sessions());
+  });
+
+  it('shows what changed since last seen until it is seen, then keeps it for the run, never for the next attendee', async () => {
+    const monday = day(1, '2027-04-12', [talk(1), talk(2)]);
+    const run = await start(attendee(41), [monday]);
+    const count = TestBed.inject(UnseenChanges).count;
+    for (const session of monday.sessions) run.starred.toggle(session, monday);
+    await settle();
+    expect(run.starred.changes()).toEqual([]);
+
+    run.cache.events = [day(1, '2027-04-12', [talk(1, '11:30 - 12:30')])];
+    run.bus.publish('data_changed');
+    const changed = [
+      { key: '1', title: 'Talk 1', lines: ['Moved from 09:30 to 11:30'] },
+      { key: '2', title: 'Talk 2', lines: ['Removed from the programme'] },
+    ];
+    expect(run.starred.changedSection()).toEqual(changed);
+    expect(count()).toBe(2);
+
+    // Still to see after a relaunch; once seen, shown for the rest of the run only.
+    await settle();
+    const next = await start(attendee(41));
+    const nextCount = TestBed.inject(UnseenChanges).count;
+    expect(next.starred.changedSection()).toEqual(changed);
+    next.starred.seeChanges();
+    expect(nextCount()).toBe(0);
+    expect(next.starred.changedSection()).toEqual(changed);
+    next.starred.toggle(talk(2));
+    await settle();
+    expect(next.starred.changedSection()).toEqual([changed[0]]);
+    const after = await start(attendee(41), [day(1, '2027-04-12', [talk(1, '11:30 - 12:30')])]);
+    expect(after.starred.changedSection()).toEqual([]);
+
+    // The next change replaces what was seen.
+    after.starred.seeChanges();
+    after.cache.events = [day(1, '2027-04-12', [{ ...talk(1, '11:30 - 12:30'), place: 'Room B' }])];
+    after.bus.publish('data_changed');
+    expect(after.starred.changedSection()).toEqual([
+      { key: '1', title: 'Talk 1', lines: ['Now in Room B'] },
+    ]);
+    after.starred.seeChanges();
+    after.credentials.user = null;
+    after.bus.publish('user', null);
+    after.starred.signedOut();
+    expect(TestBed.inject(UnseenChanges).count()).toBe(0);
+    // Someone else who stars the same session has seen none of it.
+    after.credentials.user = attendee(42);
+    after.bus.publish('user', after.credentials.user);
+    after.starred.toggle(talk(1));
+    await settle();
+    expect(after.starred.has(1)).toBe(true);
+    expect(after.starred.changedSection()).toEqual([]);
+  });
+
+  it('takes the records of stars kept without a version seen as the versions seen', async () => {
+    store.data.set('my_sessions', {
+      shape: 1,
+      owner: 41,
+      lead: 10,
+      sessions: [
+        { session: talk(1), day: { id: 1, date: '2027-04-12' }, missing: false },
+        { session: talk(2), day: { id: 1, date: '2027-04-12' }, missing: false, seen: { time: 9 } },
+      ],
+    });
+    const { starred } = await start(attendee(41), [
+      day(1, '2027-04-12', [talk(1, '10:00 - 11:00'), talk(2)]),
+    ]);
+    expect(starred.changes()).toEqual([
+      { key: '1', title: 'Talk 1', lines: ['Moved from 09:30 to 10:00'] },
+    ]);
   });
 
   it('forgets everything at a sign-out, and writes nothing after it', async () => {

@@ -8,6 +8,7 @@ import { ContentService } from '../content/content.service';
 import { Credentials } from '../store/credentials';
 import { DeviceStore } from '../store/device-store';
 import { LatestWrite } from '../store/latest-write';
+import { PAGE_SIZE } from '../paging/paged-list';
 import {
   DEFAULT_LEAD,
   LEADS,
@@ -18,13 +19,17 @@ import {
   planReminders,
   starKey,
 } from './reminder-plan';
+import { SessionChange, changeCount, changesSince, isSeen, versionOf } from './session-changes';
 import { STARRED_KEY, STARRED_SHAPE } from './starred-key';
+import { UnseenChanges } from './unseen-changes';
 
 interface Kept {
   shape: typeof STARRED_SHAPE;
   owner: Id;
   lead: Lead;
   sessions: StarredSession[];
+  /** As last loaded; absent in stars kept by an earlier version. */
+  daysWhole?: boolean;
 }
 
 /**
@@ -33,7 +38,8 @@ interface Kept {
  * and erased with them at sign-out. It keeps the session records themselves,
  * so that sessions of days not paged in still show, and follows them through
  * every reload and page of days: a session that moved takes its reminder along,
- * one that left its day loses it.
+ * one that left its day loses it. Each keeps the version last seen in "My
+ * Sessions", so that what changed since shows there until seen.
  */
 @Injectable({ providedIn: 'root' })
 export class Starred {
@@ -48,6 +54,19 @@ export class Starred {
   private readonly keys = computed(
     () => new Set(this.sessions().map((s) => starKey(s.session.id))),
   );
+  /** Every day of the programme is loaded: a session gone from its day is gone from all. */
+  private readonly daysWhole = signal(false);
+  /** What changed since last seen in "My Sessions". */
+  readonly changes = computed(() => changesSince(this.sessions(), this.daysWhole()));
+  /** The changes seen in this run, shown until the next change. */
+  private readonly seenChanges = signal<readonly SessionChange[]>([]);
+  /** The "Changed" section: the changes still to see, else those seen in this run. */
+  readonly changedSection = computed(() => {
+    const unseen = this.changes();
+    return unseen.length > 0
+      ? unseen
+      : this.seenChanges().filter((change) => this.keys().has(change.key));
+  });
 
   /** Whose sessions these are; null while signed out or before the first read. */
   private owner: Id | null = null;
@@ -68,6 +87,7 @@ export class Starred {
       if (this.signedInAs() !== this.owner) this.reading = this.read();
     });
     bus.subscribe('data_changed', () => this.follow());
+    inject(UnseenChanges).follow(computed(() => changeCount(this.changes())));
   }
 
   /** Settles once the attendee's starred sessions are read. */
@@ -94,7 +114,8 @@ export class Starred {
         this.sessions.set(list.filter((s) => starKey(s.session.id) !== key));
       } else {
         const known = day ? { id: day.id, date: day.date } : this.dayOf(session.id);
-        this.sessions.set([...list, { session: recordOf(session), day: known, missing: false }]);
+        const entry = { session: recordOf(session), day: known, missing: false };
+        this.sessions.set([...list, { ...entry, seen: versionOf(entry) }]);
         // The first star is the moment to ask, in the tap that set it.
         if (this.lead() !== 0 && this.reminders.permission() === 'ask') void this.reminders.ask();
       }
@@ -105,6 +126,15 @@ export class Starred {
   setLead(lead: Lead): void {
     if (!LEADS.includes(lead) || lead === this.lead()) return;
     this.lead.set(lead);
+    this.changed();
+  }
+
+  /** The attendee has seen the starred sessions as they are now. */
+  seeChanges(): void {
+    const unseen = this.changes();
+    if (unseen.length === 0) return;
+    this.seenChanges.set(unseen);
+    this.sessions.set(this.sessions().map((entry) => ({ ...entry, seen: versionOf(entry) })));
     this.changed();
   }
 
@@ -124,6 +154,8 @@ export class Starred {
    * without it is missing; one of a day not loaded stays as it was.
    */
   follow(days: readonly EventRecord[] = this.content.events): void {
+    // A short page of days is the last one; no days loaded tell nothing.
+    if (days.length > 0) this.daysWhole.set(days.length % PAGE_SIZE !== 0);
     const found = new Map<string, { session: SessionRecord; day: StarredDay }>();
     const loadedDays = new Set<string>();
     for (const day of days) {
@@ -139,7 +171,7 @@ export class Starred {
     const list = this.sessions().map((starred) => {
       const now = found.get(starKey(starred.session.id));
       const next: StarredSession = now
-        ? { session: recordOf(now.session), day: now.day, missing: false }
+        ? { session: recordOf(now.session), day: now.day, missing: false, seen: starred.seen }
         : {
             ...starred,
             missing: starred.missing || (!!starred.day && loadedDays.has(starKey(starred.day.id))),
@@ -158,6 +190,7 @@ export class Starred {
     this.owner = null;
     this.sessions.set([]);
     this.lead.set(DEFAULT_LEAD);
+    this.seenChanges.set([]);
     this.seenDays.clear();
     this.reminders.schedule([]);
   }
@@ -174,6 +207,8 @@ export class Starred {
     this.owner = null;
     this.sessions.set([]);
     this.lead.set(DEFAULT_LEAD);
+    this.seenChanges.set([]);
+    this.daysWhole.set(false);
     if (owner === null) {
       this.reminders.schedule([]);
       return;
@@ -188,8 +223,14 @@ export class Starred {
     if (read !== this.reads || this.signedInAs() !== owner) return;
     this.owner = owner;
     if (isKept(kept, owner)) {
-      this.sessions.set(kept.sessions);
+      // Stars kept without a valid version seen: seen as they are.
+      this.sessions.set(
+        kept.sessions.map((entry) =>
+          isSeen(entry.seen) ? entry : { ...entry, seen: versionOf(entry) },
+        ),
+      );
       this.lead.set(kept.lead);
+      this.daysWhole.set(kept.daysWhole === true);
     }
     this.follow();
     this.schedule();
@@ -216,6 +257,7 @@ export class Starred {
       owner,
       lead: this.lead(),
       sessions: [...this.sessions()],
+      daysWhole: this.daysWhole(),
     };
     await store.set(STARRED_KEY, kept);
   }

@@ -5,6 +5,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ChangeCount } from '../../../auxilaries/utilities/components/change-count';
 import { Commonheader } from '../commons/commonheader';
 
 interface Target {
@@ -41,7 +42,7 @@ const TILES: readonly { key: string; picture: string; label: string }[] = [
   selector: 'app-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [Commonheader, IonContent, IonRouterLinkWithHref, RouterLink],
+  imports: [ChangeCount, Commonheader, IonContent, IonRouterLinkWithHref, RouterLink],
 })
 export class Home {
   private readonly nav = inject(NavController);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -16,6 +16,7 @@ import { Commonheader } from '../commons/commonheader';
 import { SpeakerNames } from '../speakers/speaker-names.pipe';
 import { StarButton } from '../speakers/star-button';
 import { byDay } from './by-day';
+import { ChangedSessions } from './changed-sessions';
 import { NowNext } from './now-next';
 import { OverlapMark } from './overlap-mark';
 
@@ -33,7 +34,16 @@ const NO_REMINDER: Partial<Record<ReminderStatus, string>> = {
   selector: 'app-my-sessions',
   templateUrl: './my-sessions.html',
   styleUrl: './my-sessions.scss',
-  imports: [Commonheader, IonContent, NowNext, OverlapMark, SpeakerNames, StarButton, timeStamp],
+  imports: [
+    ChangedSessions,
+    Commonheader,
+    IonContent,
+    NowNext,
+    OverlapMark,
+    SpeakerNames,
+    StarButton,
+    timeStamp,
+  ],
 })
 export class MySessions {
   private readonly starred = inject(Starred);
@@ -49,9 +59,25 @@ export class MySessions {
   readonly read = signal(false);
   readonly days = computed(() => byDay(this.starred.sessions()));
   private readonly statuses = computed(() => this.starred.statusOf());
+  /** The screen is the one on view (not one under another in the stack). */
+  private readonly onView = signal(false);
 
   constructor() {
     void this.starred.ready.then(() => this.read.set(true));
+    // What changed counts as seen once the screen shows it, also while it is on view.
+    effect(() => {
+      if (this.onView() && this.starred.changes().length > 0) {
+        untracked(() => this.starred.seeChanges());
+      }
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.onView.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.onView.set(false);
   }
 
   setLead(lead: Lead): void {
