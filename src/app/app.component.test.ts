@@ -107,7 +107,7 @@ describe('AppComponent start-up', () => {
     ready();
     await vi.advanceTimersByTimeAsync(0);
     if (!publishFirst) events.publish('user', null);
-    expect(shell.user).toBeNull();
+    expect(shell.user()).toBeNull();
     expect(moves).toEqual(['/Login (new history)']);
   });
 
@@ -126,7 +126,7 @@ describe('AppComponent start-up', () => {
       ready();
       await vi.advanceTimersByTimeAsync(0);
       if (!publishFirst) events.publish('user', stored);
-      expect(shell.user).toBe(stored);
+      expect(shell.user()).toBe(stored);
       expect(navigate).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(2999);
       expect(home).not.toHaveBeenCalled();
@@ -139,7 +139,7 @@ describe('AppComponent start-up', () => {
     const credentials = TestBed.inject(Credentials);
     Object.assign(credentials, { firstReadDone: true, user: null });
     const shell = createShell();
-    expect(shell.user).toBeNull();
+    expect(shell.user()).toBeNull();
     expect(moves).toEqual(['/Login (new history)']);
   });
 
@@ -351,7 +351,7 @@ describe('AppComponent content refresh and sign-out', () => {
     calls.length = 0;
     late.next({ data: { user: stored } });
     expect(calls).toEqual([]);
-    expect(shell.user).toBeNull();
+    expect(shell.user()).toBeNull();
     expect(loaders).toBe(0);
   });
 
@@ -397,6 +397,6 @@ describe('AppComponent content refresh and sign-out', () => {
     const once = ['logoutUser', 'cross /Login', 'clear', 'forget stars', 'removeTags'];
     expect(calls).toEqual([...once, ...once]);
     expect(toggle).not.toHaveBeenCalled();
-    expect(shell.user).toBeNull();
+    expect(shell.user()).toBeNull();
   });
 });

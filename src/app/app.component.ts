@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -43,7 +43,7 @@ export class AppComponent {
   protected readonly sideMenus = inject(SideMenus);
 
   /** The user as last published; undefined until the first publication. The menu exists while set. */
-  user: UserRecord | null | undefined;
+  readonly user = signal<UserRecord | null | undefined>(undefined);
   /** The side menu's "Log Out". */
   readonly signOutFromMenu = () => this.logout();
 
@@ -51,11 +51,11 @@ export class AppComponent {
     // The store may publish the stored user before the platform is ready, so
     // the shell listens from the start rather than from platform ready.
     this.events.subscribe('user', (user) => {
-      this.user = user;
+      this.user.set(user);
       this.onUserStatusChange();
     });
     if (this.credentials.firstReadDone) {
-      this.user = this.credentials.user;
+      this.user.set(this.credentials.user);
       this.onUserStatusChange();
     }
     // A stored sign-in gets its content by the start-up reload: until then it is on its way.
@@ -81,7 +81,7 @@ export class AppComponent {
 
   /** Signed out, the sign-in screen; a password to change, its screen (SignInLifecycle). */
   onUserStatusChange(): void {
-    this.lifecycle.userChanged(this.user);
+    this.lifecycle.userChanged(this.user());
   }
 
   update_content(): void {

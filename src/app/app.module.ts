@@ -1,6 +1,11 @@
 import { DOCUMENT, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -36,8 +41,8 @@ import { provideServiceWorker } from './service-worker';
     ),
     // The shell and its first screen built in one task: the screen's code is here before.
     provideAppInitializer(() => firstScreenCode(routes, inject(DOCUMENT))),
-    // Screens share mutable lists with the cache and set plain fields in callbacks.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Screens keep their view state in signals: a reply, a timer or a plugin's callback repaints.
+    provideZonelessChangeDetection(),
     provideIonic(),
     provideServiceWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

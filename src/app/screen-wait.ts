@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -31,13 +31,13 @@ export const SCREEN_BLOCKED = "Couldn't open the screen. Please check your inter
 @Component({
   selector: 'app-screen-wait',
   template: `
-    @if (waiting) {
+    @if (waiting()) {
       <div class="bar" role="progressbar" aria-label="Opening the screen"></div>
     }
-    @if (failed) {
+    @if (failed()) {
       <p class="notice" role="alert">{{ message }}</p>
     }
-    @if (blocked) {
+    @if (blocked()) {
       <div class="blocked">
         <p role="alert">{{ blockedMessage }}</p>
         <button type="button" class="text-button" (click)="retry()">Try again</button>
@@ -50,10 +50,10 @@ export class ScreenWait {
   private readonly plugins = inject(Plugins);
   private readonly document = inject(DOCUMENT);
 
-  waiting = false;
-  failed = false;
+  readonly waiting = signal(false);
+  readonly failed = signal(false);
   /** The address of a screen that had to be shown and could not be opened. */
-  blocked: string | null = null;
+  readonly blocked = signal<string | null>(null);
   readonly message = SCREEN_FAILED;
   readonly blockedMessage = SCREEN_BLOCKED;
 
@@ -65,23 +65,23 @@ export class ScreenWait {
     const history = inject(HistoryBoundary);
     const events = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        this.failed = false;
+        this.failed.set(false);
         clearTimeout(this.waitTimer);
-        this.waitTimer = setTimeout(() => (this.waiting = true), WAIT_SHOWN_AFTER_MS);
+        this.waitTimer = setTimeout(() => this.waiting.set(true), WAIT_SHOWN_AFTER_MS);
       } else if (
         event instanceof NavigationEnd ||
         event instanceof NavigationCancel ||
         event instanceof NavigationError
       ) {
         clearTimeout(this.waitTimer);
-        this.waiting = false;
+        this.waiting.set(false);
         if (event instanceof NavigationEnd) {
           this.shownAny = true;
-          this.blocked = null;
+          this.blocked.set(null);
         }
         // A module that could not be fetched fails with a TypeError in every engine.
         if (event instanceof NavigationError && event.error instanceof TypeError) {
-          if (!this.shownAny || history.isCrossingTo(event.url)) this.blocked = event.url;
+          if (!this.shownAny || history.isCrossingTo(event.url)) this.blocked.set(event.url);
           else this.notice();
         }
       }
@@ -95,13 +95,14 @@ export class ScreenWait {
 
   /** A page of its own fetches the modules anew; offline it could not even show itself. */
   retry(): void {
-    if (this.blocked === null || this.plugins.networkDown()) return;
-    this.document.location.assign(this.blocked);
+    const blocked = this.blocked();
+    if (blocked === null || this.plugins.networkDown()) return;
+    this.document.location.assign(blocked);
   }
 
   private notice(): void {
-    this.failed = true;
+    this.failed.set(true);
     clearTimeout(this.noticeTimer);
-    this.noticeTimer = setTimeout(() => (this.failed = false), NOTICE_MS);
+    this.noticeTimer = setTimeout(() => this.failed.set(false), NOTICE_MS);
   }
 }

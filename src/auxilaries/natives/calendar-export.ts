@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** The cache folder of the files for the share sheet: Android's file provider shares this one alone. */
@@ -11,8 +11,6 @@ const SHARED_FOLDER = 'calendar';
  */
 @Injectable({ providedIn: 'root' })
 export class CalendarExport {
-  private readonly zone = inject(NgZone);
-
   /** Settles once handed over; rejects when that failed (not when the attendee cancelled the sheet). */
   async offer(name: string, title: string, file: string): Promise<void> {
     if (Capacitor.isNativePlatform()) await this.share(name, title, file);
@@ -48,6 +46,6 @@ export class CalendarExport {
     link.click();
     link.remove();
     // The download has started by then; the address is no longer needed.
-    this.zone.runOutsideAngular(() => setTimeout(() => URL.revokeObjectURL(url), 60_000));
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -14,7 +14,6 @@ import { PUSH_TAGS } from './push-tags';
 /** The app's door to the phone: network state, push tags, system browser, app lifecycle and the back key. */
 @Injectable({ providedIn: 'root' })
 export class Plugins {
-  private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
@@ -93,25 +92,23 @@ export class Plugins {
 
   /** Calls back each time the app returns to the foreground (in a browser: the page shows again). */
   onResume(handler: () => void): void {
-    const run = () => this.zone.run(handler);
     if (this.isDevice()) {
-      void App.addListener('resume', run);
+      void App.addListener('resume', handler);
     } else {
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') run();
+        if (document.visibilityState === 'visible') handler();
       });
     }
   }
 
   /** Calls back each time the device gets a connection again (in a browser: the page goes online). */
   onOnline(handler: () => void): void {
-    const run = () => this.zone.run(handler);
     if (this.isDevice()) {
       void Network.addListener('networkStatusChange', (status) => {
-        if (status.connected) run();
+        if (status.connected) handler();
       });
     } else {
-      window.addEventListener('online', run);
+      window.addEventListener('online', handler);
     }
   }
 

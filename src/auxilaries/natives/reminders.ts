@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
@@ -30,7 +30,6 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  */
 @Injectable({ providedIn: 'root' })
 export class Reminders {
-  private readonly zone = inject(NgZone);
   private readonly native = Capacitor.isNativePlatform();
   private readonly android = Capacitor.getPlatform() === 'android';
 
@@ -159,16 +158,13 @@ export class Reminders {
     this.armTimer();
   }
 
-  /** A timer outside the framework's zone: a wait of hours must not hold up what waits for the app to settle. */
   private armTimer(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     const first = this.due[0];
     if (!first) return;
     const wait = Math.min(Math.max(first.at - Date.now(), 0), LONGEST_TIMER_MS);
-    this.zone.runOutsideAngular(() => {
-      this.timer = setTimeout(() => this.showDue(), wait);
-    });
+    this.timer = setTimeout(() => this.showDue(), wait);
   }
 
   /** Shows what is due, unless its session has begun meanwhile (the page slept), and waits for the next. */

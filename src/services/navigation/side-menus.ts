@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
@@ -13,11 +13,14 @@ export class SideMenus {
   private loading: Promise<Type<unknown>> | undefined;
 
   /** The menu's component once fetched; the shell draws it while someone is signed in. */
-  type: Type<unknown> | undefined;
+  readonly type = signal<Type<unknown> | undefined>(undefined);
 
   load(): Promise<Type<unknown>> {
     this.loading ??= import('../../app/side-menu').then(
-      ({ SideMenu }) => (this.type = SideMenu),
+      ({ SideMenu }) => {
+        this.type.set(SideMenu);
+        return SideMenu;
+      },
       (error: unknown) => {
         // A failed fetch (offline) is tried again by the next use.
         this.loading = undefined;

@@ -1,11 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { AuthService } from '../../../services/auth/auth.service';
+import { RenderedScreen } from '../../../testing/rendered-screen';
 import { Forgot } from './forgot';
 
 describe('Forgot', () => {
@@ -16,11 +18,12 @@ describe('Forgot', () => {
   let forgotPassword: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
 
-  function submit(email: string): Forgot {
-    const screen = TestBed.runInInjectionContext(() => new Forgot());
-    screen.email = email;
-    screen.forgot();
-    return screen;
+  /** The screen with `email` typed into its field and submitted. */
+  async function submit(email: string): Promise<RenderedScreen<Forgot>> {
+    const page = await RenderedScreen.of(Forgot);
+    await page.type('email', email);
+    await page.submit();
+    return page;
   }
 
   beforeEach(() => {
@@ -44,6 +47,7 @@ describe('Forgot', () => {
         },
         { provide: AuthService, useValue: { forgotPassword } },
         { provide: NavController, useValue: { back } },
+        provideRouter([]),
       ],
     });
   });
@@ -53,15 +57,15 @@ describe('Forgot', () => {
     ['empty', '', 'Please enter a valid email address.'],
     ['a user name', 'ada', 'Please enter a valid email address.'],
     ['capitals after the at sign', 'ada@Example.org', 'Please enter a valid email address.'],
-  ])('refuses %s without a request', (what, email, text) => {
+  ])('refuses %s without a request', async (what, email, text) => {
     online = what !== 'offline';
-    submit(email);
+    await submit(email);
     expect(toasts).toEqual([text]);
     expect(forgotPassword).not.toHaveBeenCalled();
   });
 
-  it('sends the address as typed, says "Email sent." and goes back', () => {
-    submit('Ada.Quill@example.org');
+  it('sends the address as typed, says "Email sent." and goes back', async () => {
+    await submit('Ada.Quill@example.org');
     expect(forgotPassword).toHaveBeenCalledExactlyOnceWith({ email: 'Ada.Quill@example.org' });
     expect(toasts).toEqual(['Email sent.']);
     expect(back).toHaveBeenCalledTimes(1);
@@ -72,12 +76,13 @@ describe('Forgot', () => {
     ['timeout', "Couldn't fetch server response."],
     ['expired', 'Incorrect Email'],
     [{ messages: ['No such account'] }, 'Incorrect Email'],
-  ])('a failure with %j shows %j and stays with the address', (body, text) => {
+  ])('a failure with %j shows %j and stays with the address', async (body, text) => {
     reply = () => throwError(() => new HttpErrorResponse({ status: 404, error: body }));
-    const screen = submit('ada@example.org');
+    const page = await submit('ada@example.org');
     expect(toasts).toEqual([text]);
     expect(back).not.toHaveBeenCalled();
-    expect(screen.email).toBe('ada@example.org');
+    const field = page.element.querySelector<HTMLIonInputElement>('ion-input[name="email"]');
+    expect(field?.value).toBe('ada@example.org');
     expect(loaders).toBe(0);
   });
 });

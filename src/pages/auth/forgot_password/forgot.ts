@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,14 +25,14 @@ export class Forgot {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  email = '';
+  readonly email = signal('');
 
   constructor() {
     addIcons({ mailOutline });
   }
 
   forgot(): void {
-    const email = this.email;
+    const email = this.email();
     this.request.send(() => this.auth.forgotPassword({ email }), {
       check: () => {
         if (email !== '' && this.utility.validate_email(email)) return true;

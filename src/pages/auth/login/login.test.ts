@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { Plugins } from '../../../auxilaries/natives/plugins';
 import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
@@ -14,6 +14,7 @@ import { Constants } from '../../../init/constants';
 import { AuthService } from '../../../services/auth/auth.service';
 import { SignInLifecycle } from '../../../services/auth/sign-in-lifecycle';
 import { Login } from './login';
+import { RenderedScreen } from '../../../testing/rendered-screen';
 import { maskContact } from './masked.pipe';
 
 const PASSWORD = 'pw-secret-1';
@@ -50,7 +51,7 @@ describe('Login', () => {
     TestBed.overrideProvider(Constants, { useValue: { OTP_MASTER_CODE: master } });
     lifetime = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const screen = runInInjectionContext(lifetime, () => new Login());
-    screen.user = { email: 'ada', password: PASSWORD };
+    screen.user.set({ email: 'ada', password: PASSWORD });
     return screen;
   }
 
@@ -92,37 +93,112 @@ describe('Login', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    { road: 'without phone', phone: '', choice: null, type: 'email', shown: 'ada********rg' },
-    {
-      road: 'with phone, by e-mail',
-      phone: '5550123456',
-      choice: 'email',
-      type: 'email',
-      shown: 'ada********rg',
-    },
-    {
-      road: 'with phone, by phone',
-      phone: '5550123456',
-      choice: 'phone',
-      type: 'phone',
-      shown: '555********56',
-    },
-  ] as const)('signs in $road', ({ phone, choice, type, shown }) => {
-    loginReply = () => of(signInReply(phone));
-    const screen = create();
-    screen.login();
-    if (choice) {
-      expect(screen.pane).toBe('choice');
-      expect(sendOtp).not.toHaveBeenCalled();
-      screen.choose(choice);
+  describe('on the page', () => {
+    /** Replies that come later, as from the network: the screen must repaint on its own. */
+    let pending: Subject<unknown>[];
+    const later = () => {
+      const reply = new Subject<unknown>();
+      pending.push(reply);
+      return reply;
+    };
+    async function answer(reply: unknown): Promise<void> {
+      const next = pending.shift()!;
+      next.next(reply);
+      next.complete();
+      await page.settled();
     }
-    expect(sendOtp).toHaveBeenCalledExactlyOnceWith({ user_id: 41, type });
-    expect(screen.pane).toBe('code');
-    expect(screen.otpType).toBe(type);
-    expect(maskContact(type === 'phone' ? screen.phone : screen.email)).toBe(shown);
-    expect(toasts).toEqual(['Code requested successfully']);
-    expect(loaders).toBe(0);
+    let page: RenderedScreen<Login>;
+
+    beforeEach(async () => {
+      vi.useRealTimers();
+      pending = [];
+      TestBed.overrideProvider(Constants, { useValue: { OTP_MASTER_CODE: '' } });
+      page = await RenderedScreen.of(Login);
+    });
+
+    async function signIn(phone: string): Promise<void> {
+      loginReply = later;
+      await page.type('email', 'ada');
+      await page.type('password', PASSWORD);
+      await page.submit();
+      await answer(signInReply(phone));
+    }
+
+    it.each([
+      {
+        road: 'without phone',
+        phone: '',
+        choice: null,
+        type: 'email',
+        shown: 'email address ada********rg',
+      },
+      {
+        road: 'with phone, by e-mail',
+        phone: '5550123456',
+        choice: 'Receive code on Email',
+        type: 'email',
+        shown: 'email address ada********rg',
+      },
+      {
+        road: 'with phone, by phone',
+        phone: '5550123456',
+        choice: 'Receive code on Phone',
+        type: 'phone',
+        shown: 'number 555********56',
+      },
+    ] as const)('signs in $road', async ({ phone, choice, type, shown }) => {
+      sendOtp.mockImplementation(later);
+      await signIn(phone);
+      if (choice) {
+        expect(page.text('.pane')).toContain('Please select Two Factor Authentication method');
+        expect(sendOtp).not.toHaveBeenCalled();
+        await page.click(choice);
+      }
+      expect(sendOtp).toHaveBeenCalledExactlyOnceWith({ user_id: 41, type });
+      await answer({ data: { otp: 4821 } });
+      expect(page.text('#code-sent')).toBe(
+        `One-Time passcode has been sent to your registered ${shown}`,
+      );
+      expect(page.buttons()).toEqual(['Resend (4 attempts left)', 'Confirm', 'Back to login']);
+      expect(toasts).toEqual(['Code requested successfully']);
+      expect(loaders).toBe(0);
+    });
+
+    it('shows each resend while it goes, counts down and hides the link after the fifth request', async () => {
+      await signIn('');
+      sendOtp.mockImplementation(later);
+      for (const left of [3, 2, 1]) {
+        await page.click('Resend');
+        expect(page.buttons()[0]).toBe(`Resending... (${left} attempts left)`);
+        await answer({ data: { otp: 4821 } });
+        expect(page.buttons()[0]).toBe(`Resend (${left} attempts left)`);
+      }
+      await page.click('Resend');
+      await answer({ data: { otp: 4821 } });
+      expect(page.buttons()).toEqual(['Confirm', 'Back to login']);
+      expect(sendOtp).toHaveBeenCalledTimes(5);
+    });
+
+    it('shows the resend link again when a resend fails', async () => {
+      await signIn('');
+      sendOtp.mockImplementation(later);
+      await page.click('Resend');
+      expect(page.buttons()[0]).toBe('Resending... (3 attempts left)');
+      pending.shift()!.error(new HttpErrorResponse({ status: 500, error: 'x' }));
+      await page.settled();
+      expect(page.buttons()[0]).toBe('Resend (3 attempts left)');
+      expect(page.text('#code-sent')).toContain('ada********rg');
+    });
+
+    it('confirms only a typed code, and "Back to login" shows the credentials again', async () => {
+      await signIn('');
+      expect(page.button('Confirm').disabled).toBe(true);
+      await page.type('one_time_code', '4821');
+      expect(page.button('Confirm').disabled).toBe(false);
+      await page.click('Back to login');
+      expect(page.buttons()).toEqual(['Forgot Password/New Password?', 'Login']);
+      expect(page.element.querySelector('ion-input[name="one_time_code"]')).toBeNull();
+    });
   });
 
   it('masks short contacts with overlapping parts', () => {
@@ -143,7 +219,7 @@ describe('Login', () => {
       screen.login();
       expect(toasts.pop()).toBe(text);
     }
-    expect(screen.pane).toBe('credentials');
+    expect(screen.pane()).toBe('credentials');
     expect(loaders).toBe(0);
   });
 
@@ -151,7 +227,7 @@ describe('Login', () => {
     const login = vi.fn(() => of(signInReply()));
     TestBed.overrideProvider(AuthService, { useValue: { login, sendOtp } });
     const screen = create();
-    screen.user = { email: ' ', password: '  ' };
+    screen.user.set({ email: ' ', password: '  ' });
     screen.login();
     expect(login).toHaveBeenCalledExactlyOnceWith({ email: ' ', password: '  ' });
   });
@@ -163,30 +239,19 @@ describe('Login', () => {
     const login = vi.fn();
     TestBed.overrideProvider(AuthService, { useValue: { login, sendOtp } });
     const screen = create();
-    screen.user = { email, password };
+    screen.user.set({ email, password });
     screen.login();
     expect(toasts).toEqual(["Please don't leave any field blank."]);
     expect(login).not.toHaveBeenCalled();
   });
 
   describe('code requests', () => {
-    it('offers four resends after the first request and hides the link after the fifth', () => {
-      const screen = create();
-      screen.login();
-      expect(screen.totalResend - screen.resent).toBe(4);
-      for (let i = 0; i < 4; i++) screen.sendOtp(true);
-      expect(screen.resent).toBe(5);
-      expect(screen.resent < screen.totalResend).toBe(false);
-      expect(screen.resendText).toBe('Resend');
-      expect(sendOtp).toHaveBeenCalledTimes(5);
-    });
-
     it.each([
       {
         road: '"Back to login" and a new sign-in',
         again: (screen: Login) => {
           screen.change_tab('login');
-          expect(screen.pane).toBe('credentials');
+          expect(screen.pane()).toBe('credentials');
           screen.login();
         },
       },
@@ -218,7 +283,7 @@ describe('Login', () => {
       expect(toasts.pop()).toBe("Couldn't fetch server response.");
       for (let i = 0; i < 5; i++) screen.choose('phone');
       expect(toasts).toEqual(Array(5).fill('Failed to send code'));
-      expect(screen.pane).toBe('choice');
+      expect(screen.pane()).toBe('choice');
       expect(sendOtp).toHaveBeenCalledTimes(6);
       screen.choose('phone');
       expect(sendOtp).toHaveBeenCalledTimes(6);
@@ -231,15 +296,15 @@ describe('Login', () => {
       const screen = create();
       screen.login();
       screen.sendOtp(true);
-      expect(screen.resendText).toBe('Resend');
-      expect(screen.confirmOtp).toBe(4821);
-      expect(screen.pane).toBe('code');
+      expect(screen.resendText()).toBe('Resend');
+      expect(screen.confirmOtp()).toBe(4821);
+      expect(screen.pane()).toBe('code');
     });
   });
 
   describe('codes', () => {
     function typed(screen: Login, text: string): void {
-      screen.otp = text;
+      screen.otp.set(text);
       screen.verifyOtp();
     }
 
@@ -257,7 +322,7 @@ describe('Login', () => {
       expect(signedIn).not.toHaveBeenCalled();
 
       screen.sendOtp(true);
-      expect(screen.otp).toBe('');
+      expect(screen.otp()).toBe('');
       typed(screen, '7733');
       vi.advanceTimersByTime(1000);
       expect(signedIn).toHaveBeenCalledTimes(1);
@@ -320,7 +385,7 @@ describe('Login', () => {
       screen.login();
       typed(screen, '');
       expect(toasts).toEqual(['Code requested successfully']);
-      expect(screen.attempts).toBe(0);
+      expect(screen.attempts()).toBe(0);
     });
   });
 
@@ -328,7 +393,7 @@ describe('Login', () => {
     it('leaving the screen during the pause takes the loader away and signs nobody in', () => {
       const screen = create();
       screen.login();
-      screen.otp = '4821';
+      screen.otp.set('4821');
       screen.verifyOtp();
       vi.advanceTimersByTime(500);
       expect(loaders).toBe(1);
@@ -348,7 +413,7 @@ describe('Login', () => {
       }
       const screen = create();
       screen.login();
-      screen.otp = '4821';
+      screen.otp.set('4821');
       screen.verifyOtp();
       screen.verifyOtp();
       expect(loaders).toBe(1);
@@ -363,16 +428,16 @@ describe('Login', () => {
       expect(calls).toEqual(['hideLoader', 'signedIn']);
       expect(loaders).toBe(0);
       expect(signedIn).toHaveBeenCalledExactlyOnceWith(reply.data);
-      expect(screen).toMatchObject({
-        attempts: 0,
-        resent: 0,
-        showOtpChoice: 0,
-        phone: '',
-        otpType: '',
-        otp: '',
-      });
-      expect(screen.confirmOtp).toBeUndefined();
-      expect(screen.user).toEqual({ email: 'ada', password: PASSWORD });
+      expect({
+        attempts: screen.attempts(),
+        resent: screen.resent(),
+        showOtpChoice: screen.showOtpChoice(),
+        phone: screen.phone(),
+        otpType: screen.otpType(),
+        otp: screen.otp(),
+      }).toEqual({ attempts: 0, resent: 0, showOtpChoice: 0, phone: '', otpType: '', otp: '' });
+      expect(screen.confirmOtp()).toBeUndefined();
+      expect(screen.user()).toEqual({ email: 'ada', password: PASSWORD });
       expect(JSON.stringify(logged)).not.toMatch(/4821|pw-secret|tok-secret/);
     });
   });

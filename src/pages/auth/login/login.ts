@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -37,22 +37,22 @@ export class Login {
   private readonly nav = inject(NavController);
   private readonly lifecycle = inject(SignInLifecycle);
 
-  user = { email: '', password: '' };
+  readonly user = signal({ email: '', password: '' });
   /** The sign-in reply, held in memory only until the code matches. */
-  loggedInRes: Reply<ContentReply> | undefined;
-  phone = '';
-  email = '';
-  otpType: OtpType = '';
-  showOtpChoice = 0;
+  private loggedInRes: Reply<ContentReply> | undefined;
+  readonly phone = signal('');
+  readonly email = signal('');
+  readonly otpType = signal<OtpType>('');
+  readonly showOtpChoice = signal(0);
   /** The code of the last code reply; undefined while none is held. */
-  confirmOtp: CodeReply['otp'] | undefined;
+  readonly confirmOtp = signal<CodeReply['otp'] | undefined>(undefined);
   /** The code field as typed: kept as text so that leading zeros survive until it is read. */
-  otp = '';
-  resent = 0;
-  attempts = 0;
+  readonly otp = signal('');
+  readonly resent = signal(0);
+  readonly attempts = signal(0);
   readonly totalAttempts = 5;
   readonly totalResend = 5;
-  resendText = 'Resend';
+  readonly resendText = signal('Resend');
 
   private matchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -66,19 +66,25 @@ export class Login {
     });
   }
 
-  get codeHeld(): boolean {
-    return this.confirmOtp !== undefined && this.confirmOtp !== null && this.confirmOtp !== '';
-  }
+  private readonly codeHeld = computed(() => {
+    const code = this.confirmOtp();
+    return code !== undefined && code !== null && code !== '';
+  });
 
   /** The pane on display, chosen afresh from the state. */
-  get pane(): 'credentials' | 'choice' | 'code' | 'none' {
-    if (this.showOtpChoice === 1) return 'choice';
-    if (!this.codeHeld) return 'credentials';
-    return this.phone !== '' || this.email !== '' ? 'code' : 'none';
+  readonly pane = computed((): 'credentials' | 'choice' | 'code' | 'none' => {
+    if (this.showOtpChoice() === 1) return 'choice';
+    if (!this.codeHeld()) return 'credentials';
+    return this.phone() !== '' || this.email() !== '' ? 'code' : 'none';
+  });
+
+  /** A field of the credentials pane, as typed. */
+  typed(field: 'email' | 'password', value: string): void {
+    this.user.update((user) => ({ ...user, [field]: value }));
   }
 
   login(): void {
-    const { email, password } = this.user;
+    const { email, password } = this.user();
     // The sign-in reply brings the content.
     this.request.send(() => this.load.inFlightWhile(this.auth.login({ email, password })), {
       check: () => {
@@ -89,13 +95,13 @@ export class Login {
       next: (reply) => {
         this.loggedInRes = reply;
         const record = reply.data.user;
-        this.phone = textOf(record.phone);
-        this.email = textOf(record.email);
-        if (this.phone !== '') {
-          this.otpType = '';
-          this.showOtpChoice = 1;
+        this.phone.set(textOf(record.phone));
+        this.email.set(textOf(record.email));
+        if (this.phone() !== '') {
+          this.otpType.set('');
+          this.showOtpChoice.set(1);
         } else {
-          this.otpType = 'email';
+          this.otpType.set('email');
           this.sendOtp(false);
         }
       },
@@ -108,33 +114,33 @@ export class Login {
   }
 
   choose(type: 'email' | 'phone'): void {
-    this.otpType = type;
+    this.otpType.set(type);
     this.sendOtp(false);
   }
 
   sendOtp(resend: boolean): void {
-    const otpType = this.otpType;
+    const otpType = this.otpType();
     if (otpType === '' || !this.loggedInRes) return;
-    if (this.resent > this.totalResend) {
+    if (this.resent() > this.totalResend) {
       this.utility.doToast('Limit exceeded, please try again later');
       return;
     }
     // Counted before sending: a failed request uses up a try as well.
-    this.resent++;
-    if (resend) this.resendText = 'Resending...';
+    this.resent.update((n) => n + 1);
+    if (resend) this.resendText.set('Resending...');
     const user_id = this.loggedInRes.data.user.id;
     // No network check of its own: offline, the request fails and says so like any failure.
     this.request.send(() => this.auth.sendOtp({ user_id, type: otpType }), {
       offline: null,
       next: (reply) => {
-        this.confirmOtp = reply.data.otp;
-        this.showOtpChoice = 0;
-        this.attempts = 0;
-        this.otp = '';
-        if (resend) this.resendText = 'Resend';
+        this.confirmOtp.set(reply.data.otp);
+        this.showOtpChoice.set(0);
+        this.attempts.set(0);
+        this.otp.set('');
+        if (resend) this.resendText.set('Resend');
         this.utility.doToast('Code requested successfully');
       },
-      failed: () => (this.resendText = 'Resend'),
+      failed: () => this.resendText.set('Resend'),
       signedOut: true,
       otherwise: 'Failed to send code',
     });
@@ -142,20 +148,21 @@ export class Login {
 
   verifyOtp(): void {
     // The overlay covers the screen during the pause; a second submit must not sign in twice.
-    if (this.matchTimer !== undefined || this.otp === '') return;
-    if (this.attempts >= this.totalAttempts) {
+    if (this.matchTimer !== undefined || this.otp() === '') return;
+    const attempts = this.attempts();
+    if (attempts >= this.totalAttempts) {
       this.utility.doToast(`${this.totalAttempts} attempts made, try again later`);
       return;
     }
-    const typed = codeDigits(this.otp);
+    const typed = codeDigits(this.otp());
     const master = this.constants.OTP_MASTER_CODE;
     const matches =
-      typed !== undefined && (typed === codeDigits(this.confirmOtp) || typed === master);
+      typed !== undefined && (typed === codeDigits(this.confirmOtp()) || typed === master);
     if (!matches) {
       this.utility.doToast(
-        `Entered code is invalid - ${this.totalAttempts - this.attempts} attempts remaining`,
+        `Entered code is invalid - ${this.totalAttempts - attempts} attempts remaining`,
       );
-      this.attempts++;
+      this.attempts.set(attempts + 1);
       return;
     }
     this.utility.showLoader();
@@ -167,10 +174,10 @@ export class Login {
 
   change_tab(tab: 'login'): void {
     if (tab !== 'login') return;
-    this.attempts = 0;
-    this.phone = '';
-    this.otp = '';
-    this.confirmOtp = undefined;
+    this.attempts.set(0);
+    this.phone.set('');
+    this.otp.set('');
+    this.confirmOtp.set(undefined);
   }
 
   forgot(): void {
@@ -179,13 +186,13 @@ export class Login {
 
   private signIn(): void {
     const reply = this.loggedInRes;
-    this.attempts = 0;
-    this.resent = 0;
-    this.showOtpChoice = 0;
-    this.phone = '';
-    this.confirmOtp = undefined;
-    this.otpType = '';
-    this.otp = '';
+    this.attempts.set(0);
+    this.resent.set(0);
+    this.showOtpChoice.set(0);
+    this.phone.set('');
+    this.confirmOtp.set(undefined);
+    this.otpType.set('');
+    this.otp.set('');
     this.utility.hideLoader();
     if (reply) this.lifecycle.signedIn(reply.data);
   }

@@ -4,7 +4,6 @@ import {
   Directive,
   ElementRef,
   EventEmitter,
-  NgZone,
   Output,
   inject,
 } from '@angular/core';
@@ -32,12 +31,11 @@ const RANGE = '100% 0px';
 /**
  * Binds a `DayWindow` to the agenda's list of day blocks (`app-agenda-day[data-day]`,
  * inside an `ion-content`): follows the blocks coming into and out of range,
- * and builds a batch a frame, outside the zone, checking the screen's view
- * only. Rows built here listen outside the zone too: their handlers enter it.
+ * and builds a batch a frame, checking the screen's view only: each batch is
+ * on the page, and measured, in the task that builds it.
  */
 @Directive({ selector: '[appAgendaWindow]', exportAs: 'agendaWindow' })
 export class AgendaWindow {
-  private readonly zone = inject(NgZone);
   private readonly view = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -152,7 +150,7 @@ export class AgendaWindow {
       if (this.step()) nextFrame();
       else this.grown.emit();
     };
-    this.zone.runOutsideAngular(nextFrame);
+    nextFrame();
   }
 
   rowsOf(day: EventRecord): number {
@@ -198,13 +196,10 @@ export class AgendaWindow {
     if (!this.observer) {
       const root = await this.host.closest('ion-content')?.getScrollElement();
       if (!root || this.destroyed) return;
-      this.observer ??= this.zone.runOutsideAngular(
-        () =>
-          new IntersectionObserver((entries) => this.onRange(entries), {
-            root,
-            rootMargin: RANGE,
-          }),
-      );
+      this.observer ??= new IntersectionObserver((entries) => this.onRange(entries), {
+        root,
+        rootMargin: RANGE,
+      });
     }
     for (const block of this.blocks()) this.observer.observe(block);
   }

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, NgZone, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +27,7 @@ import { searchWords } from '../../../auxilaries/utilities/text/search-text';
 import { Starred } from '../../../auxilaries/utilities/my-sessions/starred';
 import { timeoutsWhileAlive } from '../../../auxilaries/utilities/time/timers';
 import { FirstScreen } from '../../../services/navigation/first-screen';
-import { queryParamsOf, readParams } from '../../../services/navigation/query-params';
+import { decodeParam, queryParamsOf, readParams } from '../../../services/navigation/query-params';
 import { EventRecord, SessionRecord, SpeakerRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
@@ -32,8 +40,11 @@ const CACHE_READ_MS = 500;
 const HIGHLIGHT_AFTER_MS = 300;
 const HIGHLIGHT_FOR_MS = 1000;
 
-/** The fields that links may set; the notification's ones are taken but not used. */
-const PARAMS = ['iternary_or_session', 'speaker', 'session', 'event', 'notification'] as const;
+/** The fields that links may set besides the tab; the notification's ones are taken but not used. */
+const PARAMS = ['speaker', 'session', 'event', 'notification'] as const;
+
+/** Pages are appended to the list in place: a page that came is a change though the list is the same. */
+const NEW_EACH_TIME = { equal: () => false };
 
 /** Itinerary and sessions agenda. */
 @Component({
@@ -60,7 +71,6 @@ export class Speaker implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly whole = inject(Whole);
   private readonly bus = inject(Events);
-  private readonly zone = inject(NgZone);
   private readonly starred = inject(Starred);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly list = viewChild.required(AgendaWindow);
@@ -68,19 +78,20 @@ export class Speaker implements AfterViewInit {
   private readonly contentShown = inject(FirstScreen).hold();
 
   /** true: the itinerary; false: the sessions agenda. */
-  iternary_or_session = true;
+  readonly iternary_or_session = signal(true);
   speaker: unknown;
   session: unknown;
   event: unknown;
   notification: unknown;
 
   /** The search field's text; its words filter what the shown tab shows. */
-  query = '';
+  readonly query = signal('');
+  private readonly words = computed(() => searchWords(this.query()));
+  readonly searching = computed(() => this.words().length > 0);
   /** The days on screen: the list itself, or while searching a view of it with the sessions found. */
-  shownDays: EventRecord[] = [];
+  readonly shownDays = signal<EventRecord[]>([], NEW_EACH_TIME);
   /** How many sessions the search found. */
-  found = 0;
-  private words: string[] = [];
+  readonly found = signal(0);
   private scrollBeforeSearch = 0;
 
   private viewReady = false;
@@ -89,26 +100,23 @@ export class Speaker implements AfterViewInit {
   private readonly later = timeoutsWhileAlive();
   protected readonly paged = new PagedList('events', {
     // A search shows the loaded days only: its view is never paged.
-    ready: () => this.read && !this.searching,
+    ready: () => this.read && !this.searching(),
     // Days built in the frames to come change the list's height: its end is measured once they are.
     settled: () => this.list().settled,
     arrived: (days) => {
       if (days.length === 0) return;
       this.starred.follow();
       // A page that arrives after the screen has gone is still kept in the cache.
-      if (this.searching) this.showTab(true);
+      if (this.searching()) this.showTab(true);
       else this.list().added();
     },
   });
 
   /** After the first read, the cache's own list of days. */
-  get events(): EventRecord[] {
-    return this.paged.state().items;
-  }
-
-  get event_pagenation(): number | undefined {
-    return this.paged.state().page;
-  }
+  readonly events = computed(() => this.paged.state().items, NEW_EACH_TIME);
+  readonly event_pagenation = computed(() => this.paged.state().page);
+  /** More days may be on the server than are loaded: a search says that it shows the loaded ones. */
+  readonly moreDays = computed(() => this.paged.more());
 
   constructor() {
     // The sessions tab shows markup: the cleaner comes with the screen, not with the tap.
@@ -117,15 +125,6 @@ export class Speaker implements AfterViewInit {
     queryParamsOf(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.takeParams(params));
-  }
-
-  get searching(): boolean {
-    return this.words.length > 0;
-  }
-
-  /** More days may be on the server than are loaded: a search says that it shows the loaded ones. */
-  get moreDays(): boolean {
-    return this.paged.more();
   }
 
   ngAfterViewInit(): void {
@@ -143,12 +142,12 @@ export class Speaker implements AfterViewInit {
   }
 
   initialize(): void {
-    this.whole.analytics({ page: this.iternary_or_session ? 'con' : 'session' });
+    this.whole.analytics({ page: this.iternary_or_session() ? 'con' : 'session' });
     this.later(() => {
       const fresh = this.paged.take();
       this.read = true;
       // Reloaded days are built afresh, and the search's view of them; the tab's trigger stays as it was.
-      if (fresh || this.searching) this.showTab(true);
+      if (fresh || this.searching()) this.showTab(true);
       else this.list().added();
       this.paged.entered();
       this.contentShown();
@@ -157,49 +156,43 @@ export class Speaker implements AfterViewInit {
 
   changeTab(tab: string): void {
     const itinerary = tab === 'speaker';
-    const changed = itinerary !== this.iternary_or_session;
-    this.iternary_or_session = itinerary;
+    const changed = itinerary !== this.iternary_or_session();
+    this.iternary_or_session.set(itinerary);
     if (changed) this.showTab();
   }
 
   go_to_session(day: EventRecord, session: SessionRecord): void {
-    this.zone.run(() => {
-      this.changeTab('agenda');
-      // The day's rows must exist before they are looked up, wherever it lies.
-      const list = this.list();
-      list.pin(day);
+    this.changeTab('agenda');
+    // The day's rows must exist before they are looked up, wherever it lies.
+    const list = this.list();
+    list.pin(day);
+    this.later(() => {
+      const row = this.row(session);
+      if (!row || !this.byId(`event-id-${day.id}`)) return list.unpin(day);
+      row.setAttribute('style', 'background: #f5f6f7;');
       this.later(() => {
-        const row = this.row(session);
-        if (!row || !this.byId(`event-id-${day.id}`)) return list.unpin(day);
-        row.setAttribute('style', 'background: #f5f6f7;');
-        this.later(() => {
-          this.row(session)?.setAttribute('style', 'background: transparent;');
-          list.unpin(day);
-        }, HIGHLIGHT_FOR_MS);
-      }, HIGHLIGHT_AFTER_MS);
-    });
+        this.row(session)?.setAttribute('style', 'background: transparent;');
+        list.unpin(day);
+      }, HIGHLIGHT_FOR_MS);
+    }, HIGHLIGHT_AFTER_MS);
   }
 
   detailOfspeaker(event: Event, speaker: SpeakerRecord): void {
-    this.zone.run(() => {
-      event.stopPropagation();
-      void this.nav.navigateForward('/Details', {
-        queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
-      });
+    event.stopPropagation();
+    void this.nav.navigateForward('/Details', {
+      queryParams: { speaker: JSON.stringify(speaker), from: 'speaker' },
     });
   }
 
   detailOfActivity(event: Event, session: SessionRecord): void {
-    this.zone.run(() => {
-      event.stopPropagation();
-      void this.nav.navigateForward('/Details', {
-        queryParams: { activity: JSON.stringify(session), from: 'activity' },
-      });
+    event.stopPropagation();
+    void this.nav.navigateForward('/Details', {
+      queryParams: { activity: JSON.stringify(session), from: 'activity' },
     });
   }
 
   doInfinite(event: IonInfiniteScrollCustomEvent<void>): void {
-    this.zone.run(() => this.paged.fired(event.target));
+    this.paged.fired(event.target);
   }
 
   /**
@@ -208,19 +201,19 @@ export class Speaker implements AfterViewInit {
    * list again as it was, where it was.
    */
   async search(query: string): Promise<void> {
-    const was = this.searching;
-    this.query = query;
-    this.words = searchWords(query);
-    if (was === this.searching && !this.searching) return;
+    const was = this.searching();
+    this.query.set(query);
+    const searching = this.searching();
+    if (was === searching && !searching) return;
     const scroller = await this.host.querySelector('ion-content')?.getScrollElement();
     if (!was) {
       this.scrollBeforeSearch = scroller?.scrollTop ?? 0;
       this.list().holdEnd(true);
-    } else if (!this.searching) {
+    } else if (!searching) {
       this.list().holdEnd(false);
     }
     this.showTab(true);
-    if (!this.searching) {
+    if (!searching) {
       if (scroller) scroller.scrollTop = this.scrollBeforeSearch;
       this.paged.fill();
     }
@@ -233,14 +226,14 @@ export class Speaker implements AfterViewInit {
 
   /** Builds the shown tab afresh, or the search's view of it. `keepEnd`: the tab's trigger stays as it was. */
   private showTab(keepEnd = false): void {
-    if (this.searching) {
-      const { days, sessions } = findSessions(this.events, this.words);
-      this.shownDays = days;
-      this.found = sessions;
+    if (this.searching()) {
+      const { days, sessions } = findSessions(this.events(), this.words());
+      this.shownDays.set(days);
+      this.found.set(sessions);
     } else {
-      this.shownDays = this.events;
+      this.shownDays.set(this.events());
     }
-    this.list().show(this.shownDays, this.iternary_or_session, keepEnd);
+    this.list().show(this.shownDays(), this.iternary_or_session(), keepEnd);
   }
 
   private row(session: SessionRecord): HTMLElement | null {
@@ -253,11 +246,14 @@ export class Speaker implements AfterViewInit {
   }
 
   private takeParams(params: Params): void {
-    const shown = this.iternary_or_session;
+    const shown = this.iternary_or_session();
     readParams(this, params, PARAMS);
     // Only the two values that the app's links send choose a tab.
-    if (typeof this.iternary_or_session !== 'boolean') this.iternary_or_session = shown;
-    if (this.iternary_or_session !== shown && this.viewReady) this.showTab();
+    const tab = Object.prototype.hasOwnProperty.call(params, 'iternary_or_session')
+      ? decodeParam(params['iternary_or_session'])
+      : shown;
+    if (typeof tab === 'boolean') this.iternary_or_session.set(tab);
+    if (this.iternary_or_session() !== shown && this.viewReady) this.showTab();
     this.initialize();
   }
 }

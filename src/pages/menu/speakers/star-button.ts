@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 
 import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
 import { overlapNews } from '../../../auxilaries/utilities/my-sessions/overlaps';
@@ -8,10 +8,8 @@ import { EventRecord, SessionRecord } from '../../../models/records';
 
 /**
  * The star that puts a session in "My sessions" or takes it out: a control of
- * its own, beside a row's taps, never inside them. Its handler may run outside
- * the framework's zone (the agenda builds its rows there) and enters it. The
- * template reads the starred sessions' signal, which marks the star for a check
- * whenever they change.
+ * its own, beside a row's taps, never inside them. The template reads the
+ * starred sessions' signal, which marks the star for a check whenever they change.
  */
 @Component({
   selector: 'app-star',
@@ -35,7 +33,6 @@ export class StarButton {
   private readonly starred = inject(Starred);
   private readonly overlaps = inject(StarredOverlaps);
   private readonly utility = inject(UtilityMethods);
-  private readonly zone = inject(NgZone);
 
   @Input({ required: true }) session!: SessionRecord;
   /** The session's day, where the screen has it at hand. */
@@ -52,13 +49,11 @@ export class StarButton {
 
   toggle(): void {
     const adding = !this.on();
-    this.zone.run(() => {
-      void this.starred.toggle(this.session, this.day).then(() => {
-        if (!adding || !this.on()) return;
-        // A toast is read out politely, once, and shows the same words to every attendee.
-        const others = this.overlaps.of(this.session.id);
-        if (others.length > 0) this.utility.doToast(overlapNews(this.session.title, others));
-      });
+    void this.starred.toggle(this.session, this.day).then(() => {
+      if (!adding || !this.on()) return;
+      // A toast is read out politely, once, and shows the same words to every attendee.
+      const others = this.overlaps.of(this.session.id);
+      if (others.length > 0) this.utility.doToast(overlapNews(this.session.title, others));
     });
   }
 }

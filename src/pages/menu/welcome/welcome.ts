@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,9 @@ import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
+
+/** Pages are appended to the list in place: a page that came is a change though the list is the same. */
+const NEW_EACH_TIME = { equal: () => false };
 
 /** Welcome message and speakers. */
 @Component({
@@ -58,15 +61,14 @@ export class Welcome {
   private readonly events = inject(Events);
 
   /** true: the welcome message; false: the speakers. */
-  welcome_or_speaker = true;
-  welcome: WelcomeRecord | null = null;
+  readonly welcome_or_speaker = signal(true);
+  readonly welcome = signal<WelcomeRecord | null>(null);
   /** Cleared by the first short page; never set again by the same screen. */
-  containsMore = true;
+  readonly containsMore = signal(true);
   /** The search field's text; its words filter the speakers shown. */
-  query = '';
-  /** The speakers on screen: the list itself, or while searching those found in it. */
-  shownSpeakers: SpeakerRecord[] = [];
-  private words: string[] = [];
+  readonly query = signal('');
+  private readonly words = computed(() => searchWords(this.query()));
+  readonly searching = computed(() => this.words().length > 0);
   /** Where what the screen took from the cache came from. */
   private shown: ContentService['source'] = 'none';
 
@@ -74,21 +76,27 @@ export class Welcome {
   private read = false;
   protected readonly paged = new PagedList('speakers', {
     // A search shows the loaded speakers only: its view is never paged.
-    ready: () => this.read && this.words.length === 0,
+    ready: () => this.read && !this.searching(),
     arrived: (_records, last) => {
-      if (last) this.containsMore = false;
-      if (this.searching) this.showSpeakers();
+      if (last) this.containsMore.set(false);
     },
   });
 
   /** The cache's own list: pages appended here stay for the next visit. */
-  get speakers(): SpeakerRecord[] {
-    return this.paged.state().items;
-  }
-
-  get speaker_pagenation(): number | undefined {
-    return this.paged.state().page;
-  }
+  readonly speakers = computed(() => this.paged.state().items, NEW_EACH_TIME);
+  readonly speaker_pagenation = computed(() => this.paged.state().page);
+  /** The speakers on screen: the list itself, or while searching those found in it. */
+  readonly shownSpeakers = computed(() => {
+    const words = this.words();
+    const speakers = this.speakers();
+    return words.length === 0
+      ? speakers
+      : speakers.filter((speaker) =>
+          hasAll(folded(`${speaker.name ?? ''}\n${speaker.designation ?? ''}`), words),
+        );
+  }, NEW_EACH_TIME);
+  /** More speakers may be on the server than are loaded: a search says that it shows the loaded ones. */
+  readonly moreSpeakers = computed(() => this.containsMore() && this.paged.more());
 
   constructor() {
     queryParamsOf(this.route)
@@ -103,28 +111,17 @@ export class Welcome {
     });
   }
 
-  get searching(): boolean {
-    return this.words.length > 0;
-  }
-
-  /** More speakers may be on the server than are loaded: a search says that it shows the loaded ones. */
-  get moreSpeakers(): boolean {
-    return this.containsMore && this.paged.more();
-  }
-
   /** Filters the speakers by name and designation; the list and its paging stay as they are. */
   search(query: string): void {
-    const was = this.searching;
-    this.query = query;
-    this.words = searchWords(query);
-    this.showSpeakers();
-    if (was && !this.searching) this.paged.fill();
+    const was = this.searching();
+    this.query.set(query);
+    if (was && !this.searching()) this.paged.fill();
   }
 
   ionViewWillEnter(): void {
     this.takeCache();
     this.read = true;
-    this.whole.analytics({ page: this.welcome_or_speaker ? 'welcome' : 'speakers' });
+    this.whole.analytics({ page: this.welcome_or_speaker() ? 'welcome' : 'speakers' });
     this.paged.entered();
   }
 
@@ -140,19 +137,8 @@ export class Welcome {
 
   private takeCache(): void {
     this.shown = this.content.source;
-    this.welcome = this.content.welcome;
+    this.welcome.set(this.content.welcome);
     this.paged.take();
-    this.showSpeakers();
-  }
-
-  private showSpeakers(): void {
-    const words = this.words;
-    this.shownSpeakers =
-      words.length === 0
-        ? this.speakers
-        : this.speakers.filter((speaker) =>
-            hasAll(folded(`${speaker.name ?? ''}\n${speaker.designation ?? ''}`), words),
-          );
   }
 
   private takeParams(params: Params): void {
@@ -162,8 +148,8 @@ export class Welcome {
     // Only the two values that the app's links send choose a pane.
     const value = decodeParam(text);
     if (typeof value !== 'boolean') return;
-    const shown = this.welcome_or_speaker;
-    this.welcome_or_speaker = value;
+    const shown = this.welcome_or_speaker();
+    this.welcome_or_speaker.set(value);
     // The speakers pane built anew has a new trigger, which a list that fits the screen never fires.
     if (!value && shown && this.read) this.paged.fill();
   }

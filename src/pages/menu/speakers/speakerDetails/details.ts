@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -75,14 +75,14 @@ export class Details {
   speaker: unknown;
   sponsor: unknown;
   activity: unknown;
-  detail_text = '';
+  readonly detail_text = signal('');
 
   /** The kind on display, set only when its record came along. */
-  shown: Kind | null = null;
-  shownSpeaker: SpeakerRecord | null = null;
-  shownSponsor: SponsorRecord | null = null;
-  shownSession: SessionRecord | null = null;
-  shownActivity: ActivityRecord | null = null;
+  readonly shown = signal<Kind | null>(null);
+  readonly shownSpeaker = signal<SpeakerRecord | null>(null);
+  readonly shownSponsor = signal<SponsorRecord | null>(null);
+  readonly shownSession = signal<SessionRecord | null>(null);
+  readonly shownActivity = signal<ActivityRecord | null>(null);
 
   constructor() {
     this.bus.subscribeWhileAlive('data_changed', () => this.initialize());
@@ -100,7 +100,7 @@ export class Details {
     }
     this.show(kind, record);
     const source = record[KINDS[kind].text];
-    if (typeof source === 'string' && source !== '') this.detail_text = detailText(source);
+    if (typeof source === 'string' && source !== '') this.detail_text.set(detailText(source));
     const key = KINDS[kind].key;
     if (key) this.whole.analytics({ page: key });
   }
@@ -131,11 +131,11 @@ export class Details {
   }
 
   private show(kind: Kind | null, record: Record<string, unknown> | null): void {
-    this.shown = kind;
-    this.shownSpeaker = kind === 'speaker' ? (record as SpeakerRecord) : null;
-    this.shownSponsor = kind === 'sponsor' ? (record as SponsorRecord) : null;
-    this.shownSession = kind === 'activity' ? (record as SessionRecord) : null;
-    this.shownActivity = kind === 'sponsoredActivity' ? (record as ActivityRecord) : null;
+    this.shown.set(kind);
+    this.shownSpeaker.set(kind === 'speaker' ? (record as SpeakerRecord) : null);
+    this.shownSponsor.set(kind === 'sponsor' ? (record as SponsorRecord) : null);
+    this.shownSession.set(kind === 'activity' ? (record as SessionRecord) : null);
+    this.shownActivity.set(kind === 'sponsoredActivity' ? (record as ActivityRecord) : null);
   }
 }
 
