@@ -1,10 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  READING_MODES,
   SCHEMES,
   dismissToasts,
   expectAccessible,
   layoutFaults,
+  readAt,
   settled,
   toastShown,
 } from './support/a11y';
@@ -248,26 +250,14 @@ for (const colorScheme of SCHEMES) {
   });
 }
 
-const MODES = [
-  { title: 'at 200% text size', fontSize: 32, use: {} },
-  {
-    title: 'at 200% zoom on a 390 px wide screen',
-    fontSize: undefined,
-    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
-  },
-];
-
-for (const mode of MODES) {
+for (const mode of READING_MODES) {
   test.describe(mode.title, () => {
     test.use(mode.use);
 
     test('now and next, the overlap marks and the agenda marks reach past no edge and cut no text off', async ({
       page,
     }) => {
-      if (mode.fontSize) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize, fixed: 26 } });
-      }
+      await readAt(page, mode);
       const laidOut = async (state: string) => {
         await settled(page);
         expect.soft(await layoutFaults(page), `layout faults on ${state}`).toEqual([]);

@@ -1,6 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { dismissToasts, layoutFaults, settled, startAtHome, toastShown } from './support/a11y';
+import {
+  READING_MODES,
+  dismissToasts,
+  layoutFaults,
+  readAt,
+  settled,
+  startAtHome,
+  toastShown,
+} from './support/a11y';
 import { ApiStub } from './support/app';
 import { content, many, session, showcase, supplement, user } from './support/content';
 import { demoDays, demoSpeakers } from './support/demo';
@@ -154,23 +162,10 @@ async function demoProgramme(page: Page): Promise<void> {
   }
 }
 
-const MODES = [
-  { title: 'at 200% text size (a browser font size of 32 px)', fontSize: 32, use: {} },
-  {
-    title: 'at 200% zoom on a 390 px wide screen',
-    fontSize: undefined,
-    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
-  },
-];
-
-for (const mode of MODES) {
+for (const mode of READING_MODES) {
   test.describe(mode.title, () => {
     test.use(mode.use);
-    test.beforeEach(async ({ page }) => {
-      if (!mode.fontSize) return;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize, fixed: 26 } });
-    });
+    test.beforeEach(({ page }) => readAt(page, mode));
 
     if (mode.fontSize) {
       test('the sign-in fields, link and button follow the text size', async ({ page }) => {

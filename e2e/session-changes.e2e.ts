@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { SCHEMES, expectAccessible, layoutFaults, settled } from './support/a11y';
+import {
+  READING_MODES,
+  SCHEMES,
+  expectAccessible,
+  layoutFaults,
+  readAt,
+  settled,
+} from './support/a11y';
 import { ApiStub, startSignedIn, watchErrors } from './support/app';
 import { content, day, session, user } from './support/content';
 import { expectNoLoader, resume } from './support/screens';
@@ -154,26 +161,14 @@ for (const colorScheme of SCHEMES) {
   });
 }
 
-const MODES = [
-  { title: 'at 200% text size (a browser font size of 32 px)', fontSize: 32, use: {} },
-  {
-    title: 'at 200% zoom on a 390 px wide screen',
-    fontSize: undefined,
-    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
-  },
-];
-
-for (const mode of MODES) {
+for (const mode of READING_MODES) {
   test.describe(mode.title, () => {
     test.use(mode.use);
 
     test('the counts and what changed reach past no edge, cut no text off and break no word letter by letter', async ({
       page,
     }) => {
-      if (mode.fontSize) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize, fixed: 26 } });
-      }
+      await readAt(page, mode);
       await changedScreens(page, async (state) => {
         await settled(page);
         expect.soft(await layoutFaults(page), `layout faults on ${state}`).toEqual([]);

@@ -10,6 +10,23 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export const SCHEMES = ['light', 'dark'] as const;
 
+/** The two ways of reading at 200%: the text doubled, and the page zoomed on a 390 px wide screen. */
+export const READING_MODES = [
+  { title: 'at 200% text size (a browser font size of 32 px)', fontSize: 32, use: {} },
+  {
+    title: 'at 200% zoom on a 390 px wide screen',
+    fontSize: undefined,
+    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  },
+];
+
+/** Sets the browser's font size that `mode` reads at (the zoom is the test's viewport). */
+export async function readAt(page: Page, mode: (typeof READING_MODES)[number]): Promise<void> {
+  if (!mode.fontSize) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize, fixed: 26 } });
+}
+
 /**
  * Waits until what is on screen has stopped moving: no screen transition, no
  * menu or toast sliding in (the spinners' endless turning aside), two frames painted.
