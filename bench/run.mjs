@@ -108,6 +108,11 @@ function seedUser(page, user) {
   return seed(page, APP, user);
 }
 
+/**
+ * The stub server. Installed on the browser context, so that it answers the
+ * service worker's requests too: once the worker controls the page it fetches
+ * the pictures itself, and a route of the page alone would let them fail.
+ */
 function contentApi(data) {
   return new ApiStub({
     'get/data': { json: { data } },
@@ -174,7 +179,7 @@ async function allCodeAt(page) {
  * the time and the round trips before the first screen.
  */
 async function coldStart(kind, { slow = false } = {}) {
-  const { page, cdp, close } = await open();
+  const { context, page, cdp, close } = await open();
   try {
     if (slow) {
       await cdp.send('Network.enable');
@@ -182,9 +187,9 @@ async function coldStart(kind, { slow = false } = {}) {
     }
     if (kind === 'home') {
       await seedUser(page, stub.user());
-      await contentApi(stub.content()).install(page);
+      await contentApi(stub.content()).install(context);
     } else if (kind === 'login') {
-      await contentApi(stub.content()).install(page);
+      await contentApi(stub.content()).install(context);
     }
     const screen = kind === 'baseline' ? 'baseline' : kind;
     await page.addInitScript(probe, screen);
@@ -274,7 +279,7 @@ async function tapAndWait(page, label, name) {
 
 /** The 1,000-session agenda: tab switches and scrolling, at the throttled CPU. */
 async function longContent() {
-  const { page, close } = await open();
+  const { context, page, close } = await open();
   try {
     const agenda = stub.agenda({ days: 40, perDay: 25, speakersPerSession: 3 });
     const data = {
@@ -284,7 +289,7 @@ async function longContent() {
     };
     const api = contentApi(data);
     await seedUser(page, stub.user());
-    await api.install(page);
+    await api.install(context);
     await page.addInitScript(probe, null);
     await page.goto(`${APP}/Home`);
     // The shell reloads the content three seconds after start.
@@ -348,11 +353,11 @@ function pace(page) {
 
 /** Opens and leaves every content screen through the side menu, 50 times. */
 async function memory() {
-  const { page, cdp, close } = await open({ throttle: false });
+  const { context, page, cdp, close } = await open({ throttle: false });
   try {
     const data = stub.content();
     await seedUser(page, stub.user());
-    await contentApi(data).install(page);
+    await contentApi(data).install(context);
     await page.goto(`${APP}/Home`);
     await page.waitForFunction(() => !!document.querySelector('app-home .tile'));
     await page.waitForFunction(() => document.querySelectorAll('ion-menu ion-item').length > 0);
