@@ -1,21 +1,11 @@
 import { StarredSession } from './reminder-plan';
 import { nowAndNext, runningNow, zoneToday } from './now-next';
+import { starredOn } from '../../../testing/records';
 
 const BERLIN = 'Europe/Berlin';
 
-const entry = (id: number, date: string | null, time: string, missing = false): StarredSession => ({
-  session: {
-    id,
-    time,
-    title: `Talk ${id}`,
-    place: 'Hall A',
-    description: null,
-    speakers: null,
-    session_speakers: [],
-  },
-  day: date === null ? null : { id: date, date },
-  missing,
-});
+const entry = (id: number, date: string | null, time: string, missing = false): StarredSession =>
+  starredOn(id, date, time, { missing });
 
 const ids = (list: StarredSession[]) => list.map((e) => e.session.id);
 

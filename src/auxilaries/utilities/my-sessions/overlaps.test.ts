@@ -1,5 +1,6 @@
 import { StarredSession } from './reminder-plan';
 import { overlapText, overlapsOf } from './overlaps';
+import { starredOn } from '../../../testing/records';
 
 const entry = (
   id: number,
@@ -7,19 +8,7 @@ const entry = (
   time: string,
   missing = false,
   title = `Talk ${id}`,
-): StarredSession => ({
-  session: {
-    id,
-    time,
-    title,
-    place: 'Hall A',
-    description: null,
-    speakers: null,
-    session_speakers: [],
-  },
-  day: date === null ? null : { id: date, date },
-  missing,
-});
+): StarredSession => starredOn(id, date, time, { missing, title });
 
 const MONDAY = '2027-04-12';
 

@@ -1,15 +1,8 @@
 import { SessionRecord } from '../../../models/records';
 import { StarredSession, planReminders } from './reminder-plan';
+import { sessionRecord } from '../../../testing/records';
 
-const session = (id: number | string, time: string): SessionRecord => ({
-  id,
-  time,
-  title: `Talk ${id}`,
-  place: 'Hall A',
-  description: null,
-  speakers: null,
-  session_speakers: [],
-});
+const session = (id: number | string, time: string): SessionRecord => sessionRecord(id, time);
 
 const starred = (
   id: number | string,

@@ -10,20 +10,8 @@ import { DeviceStore } from '../store/device-store';
 import { Reminder } from './reminder-plan';
 import { Starred } from './starred';
 import { UnseenChanges } from './unseen-changes';
-
-/** The device store as IndexedDB keeps it: values cloned on the way in and out. */
-class FakeStore {
-  readonly data = new Map<string, unknown>();
-  async create(): Promise<FakeStore> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-}
+import { FakeStore } from '../../../testing/fake-store';
+import { sessionRecord } from '../../../testing/records';
 
 /** Records what was handed to the phone last. */
 class FakeReminders {
@@ -45,15 +33,8 @@ const attendee = (id: number): UserRecord => ({
   session_id: `tok-${id}`,
 });
 
-const talk = (id: number, time = '09:30 - 10:30', title = `Talk ${id}`): SessionRecord => ({
-  id,
-  time,
-  title,
-  place: 'Hall A',
-  description: null,
-  speakers: null,
-  session_speakers: [],
-});
+const talk = (id: number, time = '09:30 - 10:30', title = `Talk ${id}`): SessionRecord =>
+  sessionRecord(id, time, { title });
 
 const day = (id: number, date: string, sessions: SessionRecord[]): EventRecord => ({
   id,

@@ -1,19 +1,9 @@
 import { StarredSession } from '../../../auxilaries/utilities/my-sessions/reminder-plan';
 import { byDay } from './by-day';
+import { starredOn } from '../../../testing/records';
 
-const entry = (id: number, time: string, date: string | null): StarredSession => ({
-  session: {
-    id,
-    time,
-    title: `Talk ${id}`,
-    place: 'Hall A',
-    description: null,
-    speakers: null,
-    session_speakers: [],
-  },
-  day: date === null ? null : { id: date, date },
-  missing: false,
-});
+const entry = (id: number, time: string, date: string | null): StarredSession =>
+  starredOn(id, date, time);
 
 describe('byDay', () => {
   it('orders the days by date, unknown last, and each day by start, unreadable last', () => {

@@ -13,29 +13,11 @@ import { EventRecord, SessionRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { HistoryBoundary } from '../../../services/navigation/history-boundary';
 import { MySessions } from './my-sessions';
+import { FakeStore } from '../../../testing/fake-store';
+import { sessionRecord } from '../../../testing/records';
 
-class FakeStore {
-  readonly data = new Map<string, unknown>();
-  async create(): Promise<FakeStore> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-}
-
-const talk = (id: number, time: string, place = 'Hall A'): SessionRecord => ({
-  id,
-  time,
-  title: `Talk ${id}`,
-  place,
-  description: null,
-  speakers: null,
-  session_speakers: [],
-});
+const talk = (id: number, time: string, place = 'Hall A'): SessionRecord =>
+  sessionRecord(id, time, { place });
 
 const monday = (...sessions: SessionRecord[]): EventRecord => ({
   id: 1,

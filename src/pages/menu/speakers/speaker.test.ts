@@ -11,16 +11,10 @@ import { Whole } from '../../../services/whole/whole';
 import { contentScreenProviders } from '../../../testing/content-screen';
 import { RenderedScreen } from '../../../testing/rendered-screen';
 import { Speaker } from './speaker';
+import { sessionRecord } from '../../../testing/records';
 
-const session = (id: number, time: string, title: string, place: string): SessionRecord => ({
-  id,
-  time,
-  title,
-  place,
-  description: null,
-  speakers: null,
-  session_speakers: [],
-});
+const session = (id: number, time: string, title: string, place: string): SessionRecord =>
+  sessionRecord(id, time, { title, place });
 const DAYS: EventRecord[] = [
   {
     id: 1,
