@@ -18,6 +18,12 @@ import { PageEnd, Pager, PagerOptions } from './pager';
 /** The server's pages hold this many records; a shorter one is the last. */
 export const PAGE_SIZE = 5;
 
+/**
+ * For a signal or computed over a paged list's items: pages are appended to the cache's own
+ * list in place, so each state is news though the list is the same array.
+ */
+export const GROWS_IN_PLACE = { equal: () => false };
+
 /** The paged lists of the content cache, by their names there, and their records. */
 export interface PagedRecords {
   events: EventRecord;

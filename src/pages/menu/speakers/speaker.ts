@@ -18,7 +18,7 @@ import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 
 import { PictureGate } from '../../../auxilaries/utilities/pictures/server-picture';
 import { loadSanitizer } from '../../../auxilaries/utilities/pipes/safe.pipe';
-import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { GROWS_IN_PLACE, PagedList } from '../../../auxilaries/utilities/paging/paged-list';
 import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
@@ -42,9 +42,6 @@ const HIGHLIGHT_FOR_MS = 1000;
 
 /** The fields that links may set besides the tab; the notification's ones are taken but not used. */
 const PARAMS = ['speaker', 'session', 'event', 'notification'] as const;
-
-/** Pages are appended to the list in place: a page that came is a change though the list is the same. */
-const NEW_EACH_TIME = { equal: () => false };
 
 /** Itinerary and sessions agenda. */
 @Component({
@@ -89,7 +86,7 @@ export class Speaker implements AfterViewInit {
   private readonly words = computed(() => searchWords(this.query()));
   readonly searching = computed(() => this.words().length > 0);
   /** The days on screen: the list itself, or while searching a view of it with the sessions found. */
-  readonly shownDays = signal<EventRecord[]>([], NEW_EACH_TIME);
+  readonly shownDays = signal<EventRecord[]>([], GROWS_IN_PLACE);
   /** How many sessions the search found. */
   readonly found = signal(0);
   private scrollBeforeSearch = 0;
@@ -113,7 +110,7 @@ export class Speaker implements AfterViewInit {
   });
 
   /** After the first read, the cache's own list of days. */
-  readonly events = computed(() => this.paged.state().items, NEW_EACH_TIME);
+  readonly events = computed(() => this.paged.state().items, GROWS_IN_PLACE);
   readonly event_pagenation = computed(() => this.paged.state().page);
   /** More days may be on the server than are loaded: a search says that it shows the loaded ones. */
   readonly moreDays = computed(() => this.paged.more());

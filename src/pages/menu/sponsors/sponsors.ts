@@ -15,7 +15,7 @@ import { decodeParam, queryParamsOf } from '../../../services/navigation/query-p
 import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
-import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { GROWS_IN_PLACE, PagedList } from '../../../auxilaries/utilities/paging/paged-list';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import {
   PictureGate,
@@ -30,7 +30,6 @@ import { Commonheader } from '../commons/commonheader';
 
 /** The cache's lists are taken this long after each initialization. */
 const CACHE_READ_MS = 500;
-const SAME_LIST = { equal: () => false };
 
 /** Sponsors and their activities. */
 @Component({
@@ -71,10 +70,13 @@ export class Sponsors {
   });
 
   // The cache's own lists, which pages are appended to: each state is news, the list the same.
-  readonly sponsors = computed<SponsorRecord[]>(() => this.sponsorList.state().items, SAME_LIST);
+  readonly sponsors = computed<SponsorRecord[]>(
+    () => this.sponsorList.state().items,
+    GROWS_IN_PLACE,
+  );
   readonly activities = computed<ActivityRecord[]>(
     () => this.activityList.state().items,
-    SAME_LIST,
+    GROWS_IN_PLACE,
   );
   readonly sponsor_pagenation = computed(() => this.sponsorList.state().page);
   readonly activity_pagenation = computed(() => this.activityList.state().page);

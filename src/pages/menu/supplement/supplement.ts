@@ -12,7 +12,7 @@ import { ContentService } from '../../../auxilaries/utilities/content/content.se
 import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
-import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { GROWS_IN_PLACE, PagedList } from '../../../auxilaries/utilities/paging/paged-list';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { ScreenRequest } from '../../../auxilaries/utilities/feedback/screen-request';
 import { UtilityMethods } from '../../../auxilaries/utilities/feedback/utility-methods';
@@ -55,10 +55,10 @@ export class Supplement {
   // An empty list gets its first page from initialization, behind the loader, not from the trigger.
   protected readonly paged = new PagedList('supplements', { ready: () => !this.firstPage });
 
-  // The cache's own list, which pages are appended to: each state is news, the list the same.
-  readonly supplements = computed<SupplementRecord[]>(() => this.paged.state().items, {
-    equal: () => false,
-  });
+  readonly supplements = computed<SupplementRecord[]>(
+    () => this.paged.state().items,
+    GROWS_IN_PLACE,
+  );
   readonly supplement_page_no = computed(() => this.paged.state().page);
 
   constructor() {

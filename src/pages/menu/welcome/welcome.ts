@@ -12,7 +12,7 @@ import { ContentService } from '../../../auxilaries/utilities/content/content.se
 import { ListEmpty } from '../../../auxilaries/utilities/components/list-empty';
 import { NotLoaded } from '../../../auxilaries/utilities/components/not-loaded';
 import { PageFailed } from '../../../auxilaries/utilities/components/page-failed';
-import { PagedList } from '../../../auxilaries/utilities/paging/paged-list';
+import { GROWS_IN_PLACE, PagedList } from '../../../auxilaries/utilities/paging/paged-list';
 import { SafePipe } from '../../../auxilaries/utilities/pipes/safe.pipe';
 import { basePath } from '../../../auxilaries/utilities/pipes/base-path.pipe';
 import {
@@ -27,9 +27,6 @@ import { SpeakerRecord, WelcomeRecord } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Whole } from '../../../services/whole/whole';
 import { Commonheader } from '../commons/commonheader';
-
-/** Pages are appended to the list in place: a page that came is a change though the list is the same. */
-const NEW_EACH_TIME = { equal: () => false };
 
 /** Welcome message and speakers. */
 @Component({
@@ -83,7 +80,7 @@ export class Welcome {
   });
 
   /** The cache's own list: pages appended here stay for the next visit. */
-  readonly speakers = computed(() => this.paged.state().items, NEW_EACH_TIME);
+  readonly speakers = computed(() => this.paged.state().items, GROWS_IN_PLACE);
   readonly speaker_pagenation = computed(() => this.paged.state().page);
   /** The speakers on screen: the list itself, or while searching those found in it. */
   readonly shownSpeakers = computed(() => {
@@ -94,7 +91,7 @@ export class Welcome {
       : speakers.filter((speaker) =>
           hasAll(folded(`${speaker.name ?? ''}\n${speaker.designation ?? ''}`), words),
         );
-  }, NEW_EACH_TIME);
+  }, GROWS_IN_PLACE);
   /** More speakers may be on the server than are loaded: a search says that it shows the loaded ones. */
   readonly moreSpeakers = computed(() => this.containsMore() && this.paged.more());
 
