@@ -1,4 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   ApiStub,
@@ -10,6 +12,7 @@ import {
   startSignedIn,
   watchErrors,
 } from './support/app';
+import { TEST_BUILD_DIR } from './support/build';
 import { content, supplement, user } from './support/content';
 import {
   enterCode,
@@ -480,21 +483,109 @@ test('a late "expired" of a session already signed out of leaves the next sign-i
   expect(errors).toEqual([]);
 });
 
-test('with the modules that hand out the move between screens not fetched, a screen still loads what it shows', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  const api = new ApiStub({ ...goodReplies(), 'count/*': { json: {} } });
-  await api.install(page);
-  await failScripts(page, /export\s*\{[^}]*\bas (md|ios)TransitionAnimation\b/);
-  await startSignedIn(page, signedInUser, '/Home');
-  await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
-  await expectNoLoader(page);
-  // The screen loads its list as it comes into view.
+// Ionic takes the iOS mode from the device.
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
+/** Which way the screens moved since the last call: by the transforms the page animated. */
+async function watchMoves(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, 'movesSeen', { value: seen });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const first = Array.isArray(keyframes) ? keyframes[0] : undefined;
+      const transform = String(first?.['transform'] ?? '');
+      if (transform.startsWith('translateX')) seen.push('ios');
+      else if (transform.startsWith('translateY')) seen.push('md');
+      return animate.call(this, keyframes, options);
+    };
+  });
+  return () =>
+    page.evaluate(() => {
+      const seen = (window as unknown as { movesSeen: string[] }).movesSeen;
+      return [...new Set(seen.splice(0))];
+    });
+}
+
+/** To the notifications and back: the screen loads its list as it comes into view. */
+async function openBellAndBack(page: Page, api: ApiStub, times: number): Promise<void> {
   await page.locator('app-home common-header .bell-button').click();
   await expect(page.locator('app-bell').getByRole('status')).toHaveText('No new notifications');
-  expect(api.seen('notifications')).toHaveLength(1);
+  expect(api.seen('notifications')).toHaveLength(times);
   await page.locator('app-bell common-header').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
-  expect(errors).toEqual([]);
+}
+
+const HANDING_OUT_MOVES = /export\s*\{[^}]*\bas (md|ios)TransitionAnimation\b/;
+/** The test build's scripts that hand out a move between screens. */
+const handingOutMoves = () =>
+  readdirSync(TEST_BUILD_DIR)
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => HANDING_OUT_MOVES.test(readFileSync(join(TEST_BUILD_DIR, name), 'utf8')))
+    .sort();
+
+for (const { mode, userAgent } of [
+  { mode: 'md', userAgent: undefined },
+  { mode: 'ios', userAgent: IPHONE },
+]) {
+  test.describe(`${mode} mode`, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('with the modules that hand out the move between screens not fetched, a screen still loads what it shows', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const api = new ApiStub({ ...goodReplies(), 'count/*': { json: {} } });
+      await api.install(page);
+      const scripts = await failScripts(page, HANDING_OUT_MOVES);
+      await startSignedIn(page, signedInUser, '/Home');
+      await expect(page.locator('html')).toHaveAttribute('mode', mode);
+      await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+      await expectNoLoader(page);
+      // Every one of them asked for and failed: all are preloaded after the first screen, and
+      // iOS takes its move then.
+      await expect.poll(() => scripts.failed()).toEqual(handingOutMoves());
+      await openBellAndBack(page, api, 1);
+      await openBellAndBack(page, api, 2);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('ios mode, the iOS move', () => {
+  test.use({ userAgent: IPHONE });
+
+  test('comes after the first screen: until it is here screens move the md way, then the iOS way, with their entry events', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const api = new ApiStub({ ...goodReplies(), 'count/*': { json: {} } });
+    await api.install(page);
+    const moves = await watchMoves(page);
+    // The modules that hand out the iOS move, held; served at last with a line that says it ran.
+    let release = () => undefined as void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (!/\bas iosTransitionAnimation\b/.test(body)) return route.fulfill({ response: reply });
+      await released;
+      const ran = `${body}\nglobalThis.iosMoveRan = true;\n`;
+      await route.fulfill({ response: reply, body: ran }).catch(() => undefined);
+    });
+    await startSignedIn(page, signedInUser, '/Home');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+    await expect.poll(() => api.seen('get/data').length, { timeout: 8000 }).toBe(1);
+    await expectNoLoader(page);
+
+    await openBellAndBack(page, api, 1);
+    expect(await moves()).toEqual(['md']);
+
+    release();
+    await page.waitForFunction(() => 'iosMoveRan' in globalThis);
+    await openBellAndBack(page, api, 2);
+    expect(await moves()).toEqual(['ios']);
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,10 +3,11 @@
 // folder of its own (scripts/test-build.mjs) instead.
 import { spawnSync } from 'node:child_process';
 
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkFirstLoad, chromiumPath } from './check-size.mjs';
+import { checkFirstLoad, chromiumPath, initialScripts } from './check-size.mjs';
+import { filesBehind, heldBy } from './component-index.mjs';
 import { originOf, writeContentPolicy } from './content-policy.mjs';
 import { writePreloads } from './preload.mjs';
 import { TEST_BUILD_DIR } from './test-build.mjs';
@@ -45,11 +46,15 @@ const defines = Object.entries(settings).flatMap(([name, value]) => [
 ]);
 defines.push('--define', `PRODUCTION=${production}`);
 
+// The build target's options, built with the framework's component index trimmed
+// (scripts/builder, scripts/component-index.mjs).
+const configurations = [production ? 'production' : 'development', ...(test ? ['test'] : [])];
 const args = [
   'ng',
-  'build',
-  '--configuration',
-  [production ? 'production' : 'development', ...(test ? ['test'] : [])].join(','),
+  'run',
+  'corvenna:site',
+  '--build-target',
+  `corvenna:build:${configurations.join(',')}`,
   // The module graph, for the preloads: what each screen's code is.
   '--stats-json',
   ...defines,
@@ -65,6 +70,15 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 if (!ngArgs.includes('--output-path')) {
   const stats = join(dir, 'stats.json');
   writePreloads(dir, stats);
+  // What the build takes out of the framework's component index stays out of the first load.
+  const first = initialScripts(dir).map(({ file }) => file);
+  const back = heldBy(JSON.parse(readFileSync(stats, 'utf8')), first, filesBehind(process.cwd()));
+  if (back.length) {
+    console.error(
+      `The first load holds what the component index should not give it: ${back.join(', ')}`,
+    );
+    process.exit(1);
+  }
   // Not a file of the site: neither served nor cached by the worker.
   rmSync(stats);
   // The first load as the browser fetches it, file by file, compressed; the

@@ -1,5 +1,5 @@
-// Runs every check in order (lint, unit, server, budget, preloads, policy, build, native, browser) and
-// closes with one summary line. Exits non-zero when any step fails, or when
+// Runs every check in order (lint, unit, server, budget, preloads, index, policy, build, native,
+// browser) and closes with one summary line. Exits non-zero when any step fails, or when
 // www/ (what `npm start` serves) is not as it was before the run. The counts
 // come from each runner's report file, whose form no Node release changes.
 import { spawn } from 'node:child_process';
@@ -17,6 +17,8 @@ const steps = [
   { name: 'budget', command: 'node --test scripts/check-size.test.mjs', counts: nodeTest },
   // The preloads that the build writes into index.html, from its module graph.
   { name: 'preloads', command: 'node --test scripts/module-graph.test.mjs', counts: nodeTest },
+  // What the build takes out of the framework's component index, bundled as the build does.
+  { name: 'index', command: 'node --test scripts/component-index.test.mjs', counts: nodeTest },
   // The content policy that the build writes into index.html, from the build's settings.
   { name: 'policy', command: 'node --test scripts/content-policy.test.mjs', counts: nodeTest },
   // Into a folder of its own: `npm start` may be serving www/ beside this run.

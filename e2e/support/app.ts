@@ -163,17 +163,24 @@ export function fulfillPicture(route: Route): Promise<void> {
 
 /**
  * Fails every fetch of a script whose text matches `pattern` while `failing` says so;
- * returns the switch that ends it.
+ * returns the switch that ends it, and the names of the scripts failed so far.
  */
-export async function failScripts(page: Page, pattern: RegExp): Promise<{ mend: () => void }> {
+export async function failScripts(
+  page: Page,
+  pattern: RegExp,
+): Promise<{ mend: () => void; failed: () => string[] }> {
   let failing = true;
+  const failed = new Set<string>();
   await page.route('**/*.js', async (route) => {
     const reply = await route.fetch();
     const body = await reply.text();
-    if (failing && pattern.test(body)) return route.abort('connectionreset');
+    if (failing && pattern.test(body)) {
+      failed.add(new URL(route.request().url()).pathname.slice(1));
+      return route.abort('connectionreset');
+    }
     return route.fulfill({ response: reply });
   });
-  return { mend: () => (failing = false) };
+  return { mend: () => (failing = false), failed: () => [...failed].sort() };
 }
 
 /**

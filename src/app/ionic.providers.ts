@@ -8,7 +8,8 @@ import {
 import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 
-import { pageTransition } from './page-transition';
+import { FirstScreen } from '../services/navigation/first-screen';
+import { loadIosTransition, pageTransition } from './page-transition';
 
 /**
  * The framework's set-up without its modal and popover controllers and their
@@ -21,8 +22,13 @@ export function provideIonic(): EnvironmentProviders {
     provideAppInitializer(() => {
       // The custom-elements build does not hydrate: without this class the
       // framework's stylesheet hides every component.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const root = inject(DOCUMENT).documentElement;
+      root.classList.add('ion-ce');
       initialize({ navAnimation: pageTransition });
+      // Set by initialize: the mode of every screen.
+      if (root.getAttribute('mode') === 'ios') {
+        void inject(FirstScreen).shown.then(loadIosTransition);
+      }
     }),
     provideComponentInputBinding(),
   ]);
