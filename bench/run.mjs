@@ -1,8 +1,8 @@
 // `npm run bench`: builds the app and the bare baseline page, serves both and
 // measures them in the system's Chromium on a throttled phone-sized screen.
 // BENCH_RUNS (cold rounds, default 7), BENCH_CONTENT_RUNS (default 3) and
-// BENCH_SKIP_BUILD=1 (reuse www/ and bench/baseline/www), BENCH_PORT and BENCH_BASELINE_PORT
-// tune a run; BENCH_WWW measures another build folder of the app (with BENCH_SKIP_BUILD=1);
+// BENCH_SKIP_BUILD=1 (reuse www/, bench/baseline/www and bench/routed/www), BENCH_PORT,
+// BENCH_BASELINE_PORT and BENCH_ROUTED_PORT tune a run; BENCH_WWW measures another build folder of the app (with BENCH_SKIP_BUILD=1);
 // BENCH_SLOW_RUNS (slow-network rounds, default 3), BENCH_RELAUNCH_RUNS (default 5);
 // BENCH_ONLY=cold, slow, relaunch, content or memory runs that case alone and writes no results.
 // Functions handed to page.evaluate run in the page.
@@ -26,8 +26,10 @@ import { relaunch } from './relaunch.mjs';
 // says), for two benches on one machine.
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4320);
 const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? APP_PORT + 1);
+const ROUTED_PORT = Number(process.env.BENCH_ROUTED_PORT ?? BASELINE_PORT + 1);
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASELINE = `http://127.0.0.1:${BASELINE_PORT}`;
+const ROUTED = `http://127.0.0.1:${ROUTED_PORT}`;
 const CHROMIUM = process.env.CHROME_BIN || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTENT_RUNS = Number(process.env.BENCH_CONTENT_RUNS ?? 3);
@@ -46,7 +48,14 @@ const TARGETS = { loginVisible: 1.2, homeVisible: 1.25, relaunchItinerary: 2 };
 const SCRIPTS_TARGET_KB = 162;
 // The agenda reads the cache this long after it opens: part of every relaunch onto it.
 const AGENDA_CACHE_READ_MS = 500;
-const WWW = { app: process.env.BENCH_WWW ?? 'www', baseline: 'bench/baseline/www' };
+const WWW = {
+  app: process.env.BENCH_WWW ?? 'www',
+  baseline: 'bench/baseline/www',
+  routed: 'bench/routed/www',
+};
+// The two bare pages: the baseline of the targets, and the same page shown through the
+// router and the framework's outlet, the floor of any start that routes its first screen.
+const BARE = { baseline: BASELINE, routed: ROUTED };
 
 const DEVICE = {
   viewport: { width: 390, height: 844 },
@@ -191,9 +200,8 @@ async function coldStart(kind, { slow = false } = {}) {
     } else if (kind === 'login') {
       await contentApi(stub.content()).install(context);
     }
-    const screen = kind === 'baseline' ? 'baseline' : kind;
-    await page.addInitScript(probe, screen);
-    await page.goto(kind === 'baseline' ? BASELINE : APP, { waitUntil: 'commit' });
+    await page.addInitScript(probe, kind in BARE ? 'baseline' : kind);
+    await page.goto(BARE[kind] ?? APP, { waitUntil: 'commit' });
     await untilFirstScreen(page, slow ? 120_000 : 60_000);
     if (slow) {
       const { roundTrips, chain } = await requestsBeforeVisible(page);
@@ -207,10 +215,7 @@ async function coldStart(kind, { slow = false } = {}) {
     await page.waitForTimeout(TBT_WINDOW_MS + 200);
     // Requests still on their way when the screen showed are listed once they end.
     await page.waitForLoadState('networkidle');
-    const scripts = scriptSizes(
-      kind === 'baseline' ? WWW.baseline : WWW.app,
-      (await requestsBeforeVisible(page)).scripts,
-    );
+    const scripts = scriptSizes(WWW[kind] ?? WWW.app, (await requestsBeforeVisible(page)).scripts);
     const { visible, fcp, tasks, target } = await page.evaluate(() => {
       const b = window.__bench;
       return { visible: b.visible, fcp: b.fcp, tasks: b.tasks, target: b.target };
@@ -438,14 +443,21 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
     step('building www/ and the baseline');
     run('node', ['scripts/build.mjs']);
-    run('npx', ['ng', 'build'], 'bench/baseline');
-    // The same preloads of the first load as the app's build adds, so both load alike.
-    writePreloads('bench/baseline/www');
+    for (const page of ['baseline', 'routed']) {
+      run('npx', ['ng', 'build'], `bench/${page}`);
+      // The same preloads of the first load as the app's build adds, so all load alike.
+      writePreloads(`bench/${page}/www`);
+    }
   }
   const sizes = { app: initialSize(WWW.app), baseline: initialSize(WWW.baseline) };
-  const servers = [await serveApp(WWW.app, APP_PORT), await serveApp(WWW.baseline, BASELINE_PORT)];
+  const servers = [
+    await serveApp(WWW.app, APP_PORT),
+    await serveApp(WWW.baseline, BASELINE_PORT),
+    await serveApp(WWW.routed, ROUTED_PORT),
+  ];
   await warm(APP, WWW.app);
   await warm(BASELINE, WWW.baseline);
+  await warm(ROUTED, WWW.routed);
   const results = {
     date: new Date().toISOString(),
     setup: {
@@ -478,7 +490,7 @@ async function main() {
         { memory: 1, cold: ROUNDS, slow: SLOW_RUNS, relaunch: RELAUNCH_RUNS }[ONLY] ?? CONTENT_RUNS;
       for (let i = 1; i <= rounds; i++) {
         if (ONLY === 'cold') {
-          for (const kind of ['login', 'baseline', 'home']) {
+          for (const kind of ['login', 'baseline', 'home', 'routed']) {
             console.log(`  ${i} ${kind}`, JSON.stringify(await coldStart(kind)));
           }
         } else if (ONLY === 'relaunch') {
@@ -492,10 +504,12 @@ async function main() {
       }
       return;
     }
-    step(`cold starts: ${ROUNDS} rounds of sign-in, baseline, home, baseline`);
-    const runs = { login: [], home: [], baseline: [] };
+    step(
+      `cold starts: ${ROUNDS} rounds of sign-in, baseline, home, baseline, baseline with the router`,
+    );
+    const runs = { login: [], home: [], baseline: [], routed: [] };
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const kind of ['login', 'baseline', 'home', 'baseline']) {
+      for (const kind of ['login', 'baseline', 'home', 'baseline', 'routed']) {
         const r = await coldStart(kind);
         runs[kind].push(r);
         console.log(
@@ -604,6 +618,9 @@ async function main() {
   results.ratios = {
     loginVisible: ratio(f.login.visible.median, f.baseline.visible.median),
     homeVisible: ratio(f.home.visible.median, f.baseline.visible.median),
+    routedVisible: ratio(f.routed.visible.median, f.baseline.visible.median),
+    loginVisibleRouted: ratio(f.login.visible.median, f.routed.visible.median),
+    homeVisibleRouted: ratio(f.home.visible.median, f.routed.visible.median),
     loginFcp: ratio(f.login.fcp.median, f.baseline.fcp.median),
     homeFcp: ratio(f.home.fcp.median, f.baseline.fcp.median),
     loginHeap: ratio(f.login.heap.median, f.baseline.heap.median),
@@ -662,6 +679,12 @@ async function main() {
         `${r[`${kind}Visible`].toFixed(2)}x, <= ${TARGETS[`${kind}Visible`]}x: ${verdict(t[`${kind}Visible`])}`,
       ],
       [
+        `${name}: first screen vs the baseline with the router`,
+        show(f[kind].visible, ms),
+        show(f.routed.visible, ms),
+        `${r[`${kind}VisibleRouted`].toFixed(2)}x (no target)`,
+      ],
+      [
         `${name}: FCP`,
         show(f[kind].fcp, ms),
         show(f.baseline.fcp, ms),
@@ -677,6 +700,12 @@ async function main() {
     );
   }
   rows.push(
+    [
+      'baseline with the router: first screen',
+      show(f.routed.visible, ms),
+      show(f.baseline.visible, ms),
+      `${r.routedVisible.toFixed(2)}x: what the router and the outlet cost`,
+    ],
     [
       'slow network: sign-in visible',
       show(sn.login.visible, ms),
