@@ -50,6 +50,12 @@ const cases = [
       }),
     after: { version: 2, tables: ['_ionickv', 'local-forage-detect-blob-support'] },
   },
+  {
+    // The start script opens the database early when it finds a token: it makes none.
+    left: 'a token and no database',
+    make: async () => localStorage.setItem('token', 'tok-left'),
+    after: { version: 1, tables: ['_ionickv', 'local-forage-detect-blob-support'] },
+  },
 ];
 
 for (const { left, make, after } of cases) {
