@@ -50,6 +50,12 @@ const cases = [
       }),
     after: { version: 2, tables: ['_ionickv', 'local-forage-detect-blob-support'] },
   },
+  {
+    // The start script opens the database early when it finds a token: it makes none.
+    left: 'a token and no database',
+    make: async () => localStorage.setItem('token', 'tok-left'),
+    after: { version: 1, tables: ['_ionickv', 'local-forage-detect-blob-support'] },
+  },
 ];
 
 for (const { left, make, after } of cases) {
@@ -80,3 +86,45 @@ for (const { left, make, after } of cases) {
     expect(errors).toEqual([]);
   });
 }
+
+test('with a device store that cannot be opened, a relaunch onto the itinerary opens it all the same', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') messages.push(message.text());
+  });
+  await new ApiStub({ 'get/data': { json: { data: content() } }, 'count/*': { json: {} } }).install(
+    page,
+  );
+  await beforeTheApp(page, async () => localStorage.setItem('token', 'tok-kept'));
+  // Every open fails, as where the web view refuses the store: the start script's early one once
+  // the app's script has run and waits for it, and the app's own.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      const request = Object.assign(new EventTarget(), {
+        readyState: 'pending',
+        error: null as DOMException | null,
+        onerror: null as (() => void) | null,
+      });
+      const fail = () =>
+        setTimeout(() => {
+          request.readyState = 'done';
+          request.error = new DOMException('No store here', 'UnknownError');
+          request.dispatchEvent(new Event('error'));
+          request.onerror?.();
+        });
+      // The app's module script runs before the document's content is loaded.
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fail);
+      else fail();
+      return request as unknown as IDBOpenDBRequest;
+    };
+  });
+  await page.goto('/Speaker?iternary_or_session=true');
+  // Past its guard: the screen with no user known has no content to show, and says so.
+  await expect(page.locator('app-speaker').getByText('Not loaded yet.')).toBeVisible();
+  await expect(page).toHaveURL(/\/Speaker\?iternary_or_session=true$/);
+  expect(messages).toEqual([expect.stringContaining('Key-value store could not be opened')]);
+  expect(errors).toEqual([]);
+});

@@ -112,7 +112,7 @@ const made = [];
 after(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** index.html as the build writes it, with the preloads; the chooser run for `path` and `token`. */
-function start(path, token) {
+function start(path, token, indexedDB) {
   const dir = mkdtempSync(join(tmpdir(), 'preloads-'));
   made.push(dir);
   writeFileSync(join(dir, 'stats.json'), JSON.stringify(METAFILE));
@@ -134,13 +134,14 @@ function start(path, token) {
   };
   const localStorage = { getItem: () => token };
   const listeners = [];
-  new Function('document', 'location', 'localStorage', 'addEventListener', code)(
+  new Function('document', 'location', 'localStorage', 'addEventListener', 'indexedDB', code)(
     document,
     { pathname: path, href: `http://app.example${path}` },
     localStorage,
     (type, listener, capture) => listeners.push({ type, listener, capture }),
+    indexedDB,
   );
-  return { html, added, first: script.dataset.first, listeners, document };
+  return { html, added, first: script.dataset.first, listeners, document, script };
 }
 
 test("a script of the app that could not be fetched shows the page's own words, until the app has drawn", () => {
@@ -192,3 +193,39 @@ for (const [path, token, route] of starts) {
     );
   });
 }
+
+test("with a token the chooser opens the device store's database and reads the user and the kept content; without one it leaves it alone", () => {
+  const opened = [];
+  const indexedDB = {
+    open(name, version) {
+      const table = (asked) => ({ get: (key) => `${asked}:${key}` });
+      const request = {
+        result: {
+          transaction: (asked, mode) => ({ mode, objectStore: () => table(asked) }),
+        },
+        transaction: { aborted: false, abort: () => (request.transaction.aborted = true) },
+      };
+      opened.push({ name, version, request });
+      return request;
+    },
+  };
+  const { script } = start('/Speaker', 'tok', indexedDB);
+  assert.equal(opened.length, 1);
+  const [{ name, version, request }] = opened;
+  // At whatever version it has: the app raises it when the table is missing.
+  assert.deepEqual([name, version], ['_ionicstorage', undefined]);
+  assert.equal(script.store, request);
+  assert.equal(script.reads, undefined);
+  request.onsuccess();
+  assert.deepEqual(script.reads, { user: '_ionickv:user', content: '_ionickv:content' });
+  // A database that is not there yet is not made here.
+  request.onupgradeneeded();
+  assert.equal(request.transaction.aborted, true);
+
+  opened.length = 0;
+  const signedOut = start('/Speaker', null, indexedDB);
+  assert.equal(opened.length, 0);
+  assert.equal(signedOut.script.store, undefined);
+  // Without IndexedDB the start goes on as before.
+  assert.equal(start('/Speaker', 'tok', undefined).first, 'Speaker');
+});

@@ -26,6 +26,15 @@ const CHOOSER =
   "var r = location.pathname.split('/')[1] || (t ? s.signedIn : s.signedOut);" +
   'if (!t && s.guarded.indexOf(r) >= 0) r = s.signedOut;' +
   'd.first = r;' +
+  // With a stored sign-in the device store's database opens now, and the user and the kept
+  // content are read, while the scripts come: the app takes both over
+  // (src/auxilaries/utilities/store/device-store.ts). A database not there yet is the app's to make.
+  "if (t && typeof indexedDB !== 'undefined') try {" +
+  "var c = document.currentScript, o = (c.store = indexedDB.open('_ionicstorage'));" +
+  'o.onupgradeneeded = function () { o.transaction.abort(); };' +
+  "o.onsuccess = function () { try { var k = o.result.transaction('_ionickv').objectStore('_ionickv');" +
+  "c.reads = { user: k.get('user'), content: k.get('content') }; } catch (e) {} };" +
+  '} catch (e) {}' +
   '(s.routes[r] || []).concat(s.start).forEach(function (i) {' +
   "var l = document.createElement('link'); l.rel = 'modulepreload'; l.href = s.modules[i]; document.head.appendChild(l);" +
   '});' +

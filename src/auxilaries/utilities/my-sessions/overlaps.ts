@@ -36,10 +36,13 @@ export function overlapsOf(
   return found;
 }
 
-const titles = new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' });
+// Made at first use: a formatter made as a screen's code loads would hold up its start.
+let list: Intl.ListFormat | undefined;
+const titles = () =>
+  (list ??= new Intl.ListFormat('en-US', { style: 'long', type: 'conjunction' }));
 
 const listed = (others: readonly StarredSession[]) =>
-  titles.format(others.map((o) => o.session.title));
+  titles().format(others.map((o) => o.session.title));
 
 /** "Overlaps with Lunch", "Overlaps with Lunch and Tides". */
 export function overlapText(others: readonly StarredSession[]): string {

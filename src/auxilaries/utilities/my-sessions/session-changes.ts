@@ -21,12 +21,15 @@ export interface SessionChange {
 }
 
 // Written for the day as such: a UTC midnight read in UTC is that day in every zone.
-const DAY = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'UTC',
-  weekday: 'long',
-  month: 'long',
-  day: 'numeric',
-});
+// Made at first use: a formatter made as a screen's code loads would hold up its start.
+let days: Intl.DateTimeFormat | undefined;
+const dayFormat = () =>
+  (days ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: 'UTC',
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+  }));
 
 export function versionOf({ session, day, missing }: StarredSession): SeenVersion {
   return {
@@ -102,7 +105,7 @@ function clockOf(time: string): Clock {
 
 function dayName(date: string | null): string | undefined {
   const at = dayStart(date);
-  return at === undefined ? undefined : DAY.format(at);
+  return at === undefined ? undefined : dayFormat().format(at);
 }
 
 /** How many changes there are to see, counted by their lines. */

@@ -1,7 +1,12 @@
 import { Injectable, Pipe, PipeTransform } from '@angular/core';
 
 // The web view's own formatter: the framework's one would bring its locale tables into the first load.
-const FULL_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
+let fullDate: Intl.DateTimeFormat | undefined;
+// The web view's first formatter sets up its locale data (some 40 ms on a slow phone): made at the
+// first date shown, or before while the page is idle (a screen waiting for its content), never
+// while the screen that imports it starts.
+const made = () => (fullDate ??= new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }));
+if (typeof requestIdleCallback === 'function') requestIdleCallback(made);
 
 /** A year-month-day text as a US English full date, e.g. Tuesday, March 26, 2019. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +17,6 @@ export class timeStamp implements PipeTransform {
     // With slashes the date reads as local midnight, so the written day shows in every zone.
     const local = new Date(String(date).replace(/-/g, '/'));
     if (Number.isNaN(local.getTime())) return String(date);
-    return FULL_DATE.format(local);
+    return made().format(local);
   }
 }

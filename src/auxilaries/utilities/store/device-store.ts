@@ -30,9 +30,48 @@ function openDatabase(version?: number): Promise<IDBDatabase> {
   });
 }
 
+/** What index.html's start script began (a start with a stored sign-in): the open and its first reads. */
+interface Early {
+  db: Promise<IDBDatabase>;
+  reads: Map<string, Promise<unknown>>;
+}
+
+/** Taken once; undefined when the start script began nothing. */
+function takeEarly(): Early | undefined {
+  const script = globalThis.document?.querySelector('script[data-screens]') as
+    | (Element & { store?: IDBOpenDBRequest; reads?: Record<string, IDBRequest> })
+    | null;
+  const request = script?.store;
+  if (!script || !request) return undefined;
+  delete script.store;
+  const reads = new Map<string, Promise<unknown>>();
+  const db = settled(request).then((db) => {
+    // Asked for as the open succeeded, before this listener ran.
+    for (const [key, read] of Object.entries(script.reads ?? {})) {
+      const value = settled(read);
+      // A failed read is read again by its get, if one comes.
+      value.catch(() => undefined);
+      reads.set(key, value);
+    }
+    delete script.reads;
+    return db;
+  });
+  return { db, reads };
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    const settle = () => (request.error ? fail(request.error) : done(request.result));
+    if (request.readyState === 'done') return settle();
+    request.addEventListener('success', settle);
+    request.addEventListener('error', settle);
+  });
+}
+
 /** The database at whatever version it has, raised by one when it lacks the table. */
-async function openTable(): Promise<IDBDatabase> {
-  const db = await openDatabase();
+async function openTable(early?: Promise<IDBDatabase>): Promise<IDBDatabase> {
+  // Begun early, it fails where there is no database yet: this one makes it.
+  const db = await (early?.catch(() => openDatabase()) ?? openDatabase());
   if (db.objectStoreNames.contains(TABLE)) return db;
   const next = db.version + 1;
   db.close();
@@ -41,24 +80,36 @@ async function openTable(): Promise<IDBDatabase> {
 
 /** Values kept as structured values under their keys, out of line. */
 class IndexedDbStore implements KeyValue {
-  constructor(private readonly db: IDBDatabase) {
+  constructor(
+    private readonly db: IDBDatabase,
+    /** Reads begun before the app started: each answers the first get of its key, if no write came first. */
+    private readonly early = new Map<string, Promise<unknown>>(),
+  ) {
     // Another connection wants to raise the version; ours would block it.
     db.onversionchange = () => db.close();
   }
 
   async get(key: string): Promise<unknown> {
-    return (await this.run('readonly', (table) => table.get(key))) ?? null;
+    const early = this.early.get(key);
+    this.early.delete(key);
+    const value = early
+      ? await early.catch(() => this.run('readonly', (table) => table.get(key)))
+      : await this.run('readonly', (table) => table.get(key));
+    return value ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (table) => table.put(value === undefined ? null : value, key));
   }
 
   async remove(key: string): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (table) => table.delete(key));
   }
 
   async clear(): Promise<void> {
+    this.early.clear();
     await this.run('readwrite', (table) => table.clear());
   }
 
@@ -102,10 +153,11 @@ let opening: Promise<KeyValue> | undefined;
  * it, else local storage, as the framework's storage library chooses.
  */
 export function openDeviceStore(): Promise<KeyValue> {
-  opening ??=
-    typeof indexedDB === 'undefined'
-      ? Promise.resolve(new LocalStore())
-      : openTable().then((db) => new IndexedDbStore(db));
+  if (!opening && typeof indexedDB === 'undefined') opening = Promise.resolve(new LocalStore());
+  if (!opening) {
+    const early = takeEarly();
+    opening = openTable(early?.db).then((db) => new IndexedDbStore(db, early?.reads));
+  }
   return opening;
 }
 
