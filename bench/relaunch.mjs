@@ -78,14 +78,16 @@ export async function relaunch(origin, online, screen) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(probe, screen);
     await page.goto(origin + SCREENS[screen].path);
-    try {
-      await page.waitForFunction(() => window.__bench.visible !== null, null, {
-        timeout: NONE_AFTER_MS,
-      });
-    } catch {
-      return null;
-    }
-    return await page.evaluate(() => window.__bench.visible);
+    // One evaluation that the page answers once the screen shows: the harness's polling
+    // (its script is injected on the first wait for a condition) would run in the start-up.
+    return await page.evaluate(
+      (ms) =>
+        Promise.race([
+          window.__bench.firstScreen.then(() => window.__bench.visible),
+          new Promise((done) => setTimeout(() => done(null), ms)),
+        ]),
+      NONE_AFTER_MS,
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
