@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { ApiStub, startSignedIn, watchErrors } from './support/app';
+import { ApiStub, consoleLines, startSignedIn, watchErrors } from './support/app';
 import { content, day, session, user } from './support/content';
 import { NativeBridge, PUSH_TAGS_PLUGIN, pressBack } from './support/native-bridge';
 import { enterCode, expectNoLoader, submitCredentials } from './support/screens';
@@ -131,10 +131,7 @@ test.describe('in the Android shell', () => {
       page,
     }) => {
       const errors = watchErrors(page);
-      const debug: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'debug') debug.push(message.text());
-      });
+      const debug = consoleLines(page, 'debug');
       const bridge = new NativeBridge(installed ? [PUSH_TAGS_PLUGIN] : []);
       await bridge.install(page);
       const record = user({ id: 77, session_id: 'tok-77' });

@@ -2,7 +2,7 @@
 // the signed-in attendee in, however an earlier start left it.
 import { Page, expect, test } from '@playwright/test';
 
-import { ApiStub, watchErrors } from './support/app';
+import { ApiStub, consoleLines, watchErrors } from './support/app';
 import { content, user } from './support/content';
 import { enterCode, storedUser, submitCredentials } from './support/screens';
 
@@ -63,10 +63,7 @@ for (const { left, make, after } of cases) {
     page,
   }) => {
     const errors = watchErrors(page);
-    const messages: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') messages.push(message.text());
-    });
+    const messages = consoleLines(page, 'error');
     const record = user({ session_id: 'tok-kept' });
     await new ApiStub({
       'POST user/login': { json: { data: content({ user: record }) } },
@@ -91,10 +88,7 @@ test('with a device store that cannot be opened, a relaunch onto the itinerary o
   page,
 }) => {
   const errors = watchErrors(page);
-  const messages: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') messages.push(message.text());
-  });
+  const messages = consoleLines(page, 'error');
   await new ApiStub({ 'get/data': { json: { data: content() } }, 'count/*': { json: {} } }).install(
     page,
   );

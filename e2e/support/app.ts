@@ -262,3 +262,12 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** The page's console lines of one kind (`error`, `debug`, ...), as they come. */
+export function consoleLines(page: Page, type: string): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === type) lines.push(message.text());
+  });
+  return lines;
+}
