@@ -9,6 +9,7 @@ import {
   failScreenCode,
   failScripts,
   fulfillPicture,
+  routeScripts,
   startSignedIn,
   watchErrors,
 } from './support/app';
@@ -566,10 +567,7 @@ test.describe('ios mode, the iOS move', () => {
     // The modules that hand out the iOS move, held; served at last with a line that says it ran.
     let release = () => undefined as void;
     const released = new Promise<void>((done) => (release = done));
-    await page.route('**/*.js', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.text();
-      if (!/\bas iosTransitionAnimation\b/.test(body)) return route.fulfill({ response: reply });
+    await routeScripts(page, /\bas iosTransitionAnimation\b/, async (route, reply, body) => {
       await released;
       const ran = `${body}\nglobalThis.iosMoveRan = true;\n`;
       await route.fulfill({ response: reply, body: ran }).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { BrowserContext, Page, Request, Route } from '@playwright/test';
+import { APIResponse, BrowserContext, Page, Request, Route } from '@playwright/test';
 
 /** The API base that the test build talks to (the build's default). */
 export const API = 'http://127.0.0.1:3000/public/api/';
@@ -171,16 +171,29 @@ export async function failScripts(
 ): Promise<{ mend: () => void; failed: () => string[] }> {
   let failing = true;
   const failed = new Set<string>();
+  await routeScripts(page, pattern, (route, reply) => {
+    if (!failing) return route.fulfill({ response: reply });
+    failed.add(new URL(route.request().url()).pathname.slice(1));
+    return route.abort('connectionreset');
+  });
+  return { mend: () => (failing = false), failed: () => [...failed].sort() };
+}
+
+/**
+ * Hands every fetch of a script whose text matches `pattern` to `matched`, with the server's
+ * reply and its text; every other script is served as it is.
+ */
+export async function routeScripts(
+  page: Page,
+  pattern: RegExp,
+  matched: (route: Route, reply: APIResponse, body: string) => Promise<void>,
+): Promise<void> {
   await page.route('**/*.js', async (route) => {
     const reply = await route.fetch();
     const body = await reply.text();
-    if (failing && pattern.test(body)) {
-      failed.add(new URL(route.request().url()).pathname.slice(1));
-      return route.abort('connectionreset');
-    }
+    if (pattern.test(body)) return matched(route, reply, body);
     return route.fulfill({ response: reply });
   });
-  return { mend: () => (failing = false), failed: () => [...failed].sort() };
 }
 
 /**

@@ -92,10 +92,8 @@ class IndexedDbStore implements KeyValue {
   async get(key: string): Promise<unknown> {
     const early = this.early.get(key);
     this.early.delete(key);
-    const value = early
-      ? await early.catch(() => this.run('readonly', (table) => table.get(key)))
-      : await this.run('readonly', (table) => table.get(key));
-    return value ?? null;
+    const read = () => this.run('readonly', (table) => table.get(key));
+    return (await (early ? early.catch(read) : read())) ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -153,12 +151,15 @@ let opening: Promise<KeyValue> | undefined;
  * it, else local storage, as the framework's storage library chooses.
  */
 export function openDeviceStore(): Promise<KeyValue> {
-  if (!opening && typeof indexedDB === 'undefined') opening = Promise.resolve(new LocalStore());
-  if (!opening) {
-    const early = takeEarly();
-    opening = openTable(early?.db).then((db) => new IndexedDbStore(db, early?.reads));
-  }
+  opening ??=
+    typeof indexedDB === 'undefined' ? Promise.resolve(new LocalStore()) : openIndexedDb();
   return opening;
+}
+
+/** The database, taking over what the start script began. */
+function openIndexedDb(): Promise<KeyValue> {
+  const early = takeEarly();
+  return openTable(early?.db).then((db) => new IndexedDbStore(db, early?.reads));
 }
 
 /**
