@@ -567,10 +567,10 @@ test.describe('ios mode, the iOS move', () => {
     // The modules that hand out the iOS move, held; served at last with a line that says it ran.
     let release = () => undefined as void;
     const released = new Promise<void>((done) => (release = done));
-    await routeScripts(page, /\bas iosTransitionAnimation\b/, async (route, reply, body) => {
+    await routeScripts(page, /\bas iosTransitionAnimation\b/, async (route, body) => {
       await released;
       const ran = `${body}\nglobalThis.iosMoveRan = true;\n`;
-      await route.fulfill({ response: reply, body: ran }).catch(() => undefined);
+      await route.fulfill({ body: ran, contentType: 'text/javascript' }).catch(() => undefined);
     });
     await startSignedIn(page, signedInUser, '/Home');
     await expect(page.locator('html')).toHaveAttribute('mode', 'ios');

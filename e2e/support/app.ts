@@ -1,4 +1,8 @@
-import { APIResponse, BrowserContext, Page, Request, Route } from '@playwright/test';
+import { BrowserContext, Page, Request, Route } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { TEST_BUILD_DIR } from './build';
 
 /** The API base that the test build talks to (the build's default). */
 export const API = 'http://127.0.0.1:3000/public/api/';
@@ -171,8 +175,8 @@ export async function failScripts(
 ): Promise<{ mend: () => void; failed: () => string[] }> {
   let failing = true;
   const failed = new Set<string>();
-  await routeScripts(page, pattern, (route, reply) => {
-    if (!failing) return route.fulfill({ response: reply });
+  await routeScripts(page, pattern, (route) => {
+    if (!failing) return route.continue();
     failed.add(new URL(route.request().url()).pathname.slice(1));
     return route.abort('connectionreset');
   });
@@ -180,20 +184,26 @@ export async function failScripts(
 }
 
 /**
- * Hands every fetch of a script whose text matches `pattern` to `matched`, with the server's
- * reply and its text; every other script is served as it is.
+ * Hands every fetch of a script whose text matches `pattern` to `matched`, with that text;
+ * every other script goes on to the site. The text is read from the test build the site
+ * serves, not fetched through the route: a fetched reply is disposed when the test's context
+ * closes, and a script the app asks for at that moment would fail the test that just passed.
  */
 export async function routeScripts(
   page: Page,
   pattern: RegExp,
-  matched: (route: Route, reply: APIResponse, body: string) => Promise<void>,
+  matched: (route: Route, body: string) => Promise<void>,
 ): Promise<void> {
   await page.route('**/*.js', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.text();
-    if (pattern.test(body)) return matched(route, reply, body);
-    return route.fulfill({ response: reply });
+    const body = await builtScript(new URL(route.request().url()).pathname);
+    if (body !== undefined && pattern.test(body)) return matched(route, body);
+    return route.continue();
   });
+}
+
+/** The text of a script of the test build by its path on the site (the browser's, so without ".."). */
+function builtScript(path: string): Promise<string | undefined> {
+  return readFile(join(TEST_BUILD_DIR, path), 'utf8').catch(() => undefined);
 }
 
 /**
