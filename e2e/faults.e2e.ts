@@ -1,11 +1,10 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   ApiStub,
   FILES,
   StubReply,
+  builtScripts,
   failScreenCode,
   failScripts,
   fulfillPicture,
@@ -13,7 +12,6 @@ import {
   startSignedIn,
   watchErrors,
 } from './support/app';
-import { TEST_BUILD_DIR } from './support/build';
 import { content, supplement, user } from './support/content';
 import {
   enterCode,
@@ -518,13 +516,8 @@ async function openBellAndBack(page: Page, api: ApiStub, times: number): Promise
   await expect(page.locator('app-home.ion-page:not(.ion-page-hidden)')).toBeVisible();
 }
 
+/** The scripts that hand out a move between screens (the framework's small modules). */
 const HANDING_OUT_MOVES = /export\s*\{[^}]*\bas (md|ios)TransitionAnimation\b/;
-/** The test build's scripts that hand out a move between screens. */
-const handingOutMoves = () =>
-  readdirSync(TEST_BUILD_DIR)
-    .filter((name) => name.endsWith('.js'))
-    .filter((name) => HANDING_OUT_MOVES.test(readFileSync(join(TEST_BUILD_DIR, name), 'utf8')))
-    .sort();
 
 for (const { mode, userAgent } of [
   { mode: 'md', userAgent: undefined },
@@ -546,7 +539,9 @@ for (const { mode, userAgent } of [
       await expectNoLoader(page);
       // Every one of them asked for and failed: all are preloaded after the first screen, and
       // iOS takes its move then.
-      await expect.poll(() => scripts.failed()).toEqual(handingOutMoves());
+      const handingOut = builtScripts(HANDING_OUT_MOVES);
+      expect(handingOut).not.toEqual([]);
+      await expect.poll(() => scripts.failed()).toEqual(handingOut);
       await openBellAndBack(page, api, 1);
       await openBellAndBack(page, api, 2);
       expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { BrowserContext, Page, Request, Route } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { TEST_BUILD_DIR } from './build';
@@ -195,15 +195,26 @@ export async function routeScripts(
   matched: (route: Route, body: string) => Promise<void>,
 ): Promise<void> {
   await page.route('**/*.js', async (route) => {
-    const body = await builtScript(new URL(route.request().url()).pathname);
+    const body = builtScript(new URL(route.request().url()).pathname);
     if (body !== undefined && pattern.test(body)) return matched(route, body);
     return route.continue();
   });
 }
 
+/** The names of the test build's scripts whose text matches `pattern`. */
+export function builtScripts(pattern: RegExp): string[] {
+  return readdirSync(TEST_BUILD_DIR)
+    .filter((name) => name.endsWith('.js') && pattern.test(builtScript(name) ?? ''))
+    .sort();
+}
+
 /** The text of a script of the test build by its path on the site (the browser's, so without ".."). */
-function builtScript(path: string): Promise<string | undefined> {
-  return readFile(join(TEST_BUILD_DIR, path), 'utf8').catch(() => undefined);
+function builtScript(path: string): string | undefined {
+  try {
+    return readFileSync(join(TEST_BUILD_DIR, path), 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, of, switchMap } from 'rxjs';
 
+import { startScript } from '../auxilaries/utilities/start-script';
 import { FirstScreen } from '../services/navigation/first-screen';
 
 /**
@@ -32,8 +33,7 @@ export class ScreenPreloader implements PreloadingStrategy {
 
   /** Module preloads: fetched and parsed, run only when imported. */
   private preloadModules(): void {
-    const listed =
-      this.document.querySelector<HTMLElement>('script[data-screens]')?.dataset['screens'];
+    const listed = startScript(this.document)?.dataset['screens'];
     const { modules } = JSON.parse(listed ?? '{}') as { modules?: string[] };
     for (const name of modules ?? []) {
       const link = this.document.createElement('link');

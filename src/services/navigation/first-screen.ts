@@ -3,6 +3,8 @@ import { Injectable, Type, inject } from '@angular/core';
 import { NavigationEnd, Route, Router } from '@angular/router';
 import { first } from 'rxjs';
 
+import { startScript } from '../../auxilaries/utilities/start-script';
+
 const DRAWN_AT_MOST_MS = 3000;
 /** A first screen whose code is later than this does not hold back the shell (and its bar). */
 const CODE_AT_MOST_MS = 150;
@@ -37,7 +39,7 @@ export function screen<T>(load: () => Promise<Type<T>>): () => Type<T> | Promise
  * screen are then built in one task. A screen whose code fails is left to the router.
  */
 export function firstScreenCode(routes: Route[], document: Document): Promise<void> | undefined {
-  const chosen = document.querySelector<HTMLElement>('script[data-screens]')?.dataset['first'];
+  const chosen = startScript(document)?.dataset['first'];
   const load = routes.find((route) => route.path === chosen)?.loadComponent;
   if (!load) return undefined;
   const code = Promise.resolve(load()).then(

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { startScript } from '../start-script';
+
 /** Where the screen framework's default key-value store keeps its values. */
 const DATABASE = '_ionicstorage';
 const TABLE = '_ionickv';
@@ -38,8 +40,8 @@ interface Early {
 
 /** Taken once; undefined when the start script began nothing. */
 function takeEarly(): Early | undefined {
-  const script = globalThis.document?.querySelector('script[data-screens]') as
-    | (Element & { store?: IDBOpenDBRequest; reads?: Record<string, IDBRequest> })
+  const script = (globalThis.document && startScript(globalThis.document)) as
+    | (HTMLScriptElement & { store?: IDBOpenDBRequest; reads?: Record<string, IDBRequest> })
     | null;
   const request = script?.store;
   if (!script || !request) return undefined;
